@@ -1,0 +1,101 @@
+/**
+ * The back-office stand-in: serves the built app and speaks the protocol the app uses, storing
+ * what it receives so a person can see that an upload arrived. Not a production server.
+ */
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { registerTestSwitches, type TestSwitches } from './test-switches';
+
+export interface StandInOptions {
+  /** Folder of the built app; not served when absent. */
+  staticDir?: string;
+  /** Folder of the packaged assets (for the client configuration); defaults to the built app's. */
+  assetsDir?: string;
+  /** Switches for tests (fail, delay, drop, chosen answers); never on under `npm start`. */
+  testMode?: boolean;
+  logger?: boolean;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  url: string;
+  at: number;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  requestLog: RequestLogEntry[];
+  switches: TestSwitches | null;
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.\-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/** This server's own base address as the caller reached it, ending in "/". */
+export function ownAddress(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return HOST_PATTERN.test(host) ? `${request.protocol}://${host}/` : `${request.protocol}://127.0.0.1/`;
+}
+
+export const PACKAGED_API_ROUTE = 'http://127.0.0.1:8100/';
+
+/** The packaged client configuration with every address pointing at this server. */
+export function clientConfigFor(base: string, assetsDir: string): Record<string, unknown> {
+  const config = JSON.parse(readFileSync(join(assetsDir, 'data', 'client_config.json'), 'utf8')) as Record<string, unknown>;
+  config['apiRoute'] = base;
+  const list = config['apiList'] as Record<string, string>;
+  if (typeof list['sAPIAppUpdate'] === 'string' && list['sAPIAppUpdate'].startsWith(PACKAGED_API_ROUTE)) {
+    list['sAPIAppUpdate'] = base + list['sAPIAppUpdate'].slice(PACKAGED_API_ROUTE.length);
+  }
+  return config;
+}
+
+export async function buildStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const requestLog: RequestLogEntry[] = [];
+  const staticDir = options.staticDir && existsSync(options.staticDir) ? resolve(options.staticDir) : undefined;
+  const assetsDir = resolve(options.assetsDir ?? (staticDir ? join(staticDir, 'assets') : 'public/assets'));
+
+  app.addHook('onRequest', async (request) => {
+    requestLog.push({ method: request.method, url: request.url, at: Date.now() });
+  });
+
+  // Phones and browsers on other origins talk to the server too.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', async (request, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .code(204)
+      .send();
+  });
+
+  // The app posts JSON as plain text; handlers parse it themselves.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => done(null, body));
+  await app.register(fastifyFormbody);
+
+  const switches = options.testMode ? registerTestSwitches(app) : null;
+
+  app.get('/assets/data/client_config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return clientConfigFor(ownAddress(request), assetsDir);
+  });
+
+  app.post('/quorvita-lite/api/getClientConfig.php', async (request) => {
+    return { config_json: JSON.stringify(clientConfigFor(ownAddress(request), assetsDir)) };
+  });
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+
+  return { app, requestLog, switches };
+}

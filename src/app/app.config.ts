@@ -1,0 +1,92 @@
+/**
+ * The composition root: binds every port to its browser adapter and creates the app-wide
+ * services once, in the order they need each other (UtilityService, DbService, ApiService).
+ */
+import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import * as T from './app.tokens';
+import { ManifestAppUpdate } from './platform/app-update';
+import { APP_VERSION_NUMBER, BuildAppVersion } from './platform/app-version';
+import { SystemClock } from './platform/clock';
+import { browserDeviceFacts } from './platform/device';
+import { BrowserPlainAlert } from './platform/feedback';
+import { IonicAlerts, IonicLoading, IonicToasts } from './platform/feedback.ionic';
+import { FetchHttpClient } from './platform/http';
+import { LocalStorageKeyValueStore } from './platform/key-value-store';
+import { BrowserLocalNotifications } from './platform/local-notifications';
+import { BrowserNetworkState } from './platform/network';
+import { BrowserPosition } from './platform/position';
+import { BrowserSplashScreen, BrowserStatusBar } from './platform/splash-status-bar';
+import { WorkerSqlDatabaseService } from './platform/sql-database.browser';
+import { ApiService } from './services/api.service';
+import { defaultAppSettings } from './services/app-settings';
+import { UtilityService } from './services/utility.service';
+import { APP_ROUTES } from './shell/app.routes';
+import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
+import { showStoreUnavailable } from './shell/store-unavailable';
+import { DbService } from './store/db.service';
+
+/** The installed build's version code, compared with the update manifest's. */
+const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
+    { provide: T.CLOCK, useFactory: () => new SystemClock() },
+    { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
+    { provide: T.SQL_DATABASE_SERVICE, useFactory: () => new WorkerSqlDatabaseService(showStoreUnavailable) },
+    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },
+    { provide: T.DEVICE_FACTS, useFactory: () => browserDeviceFacts() },
+    { provide: T.APP_VERSION, useFactory: () => new BuildAppVersion() },
+    { provide: T.APP_UPDATE, useFactory: () => new ManifestAppUpdate(VERSION_CODE) },
+    { provide: T.POSITION, useFactory: () => new BrowserPosition() },
+    { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => new BrowserLocalNotifications(inject(T.CLOCK)) },
+    { provide: T.SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen() },
+    { provide: T.STATUS_BAR, useFactory: () => new BrowserStatusBar() },
+    { provide: T.TOAST, useExisting: IonicToasts },
+    { provide: T.ALERT, useExisting: IonicAlerts },
+    { provide: T.LOADING, useExisting: IonicLoading },
+    { provide: T.PLAIN_ALERT, useFactory: () => new BrowserPlainAlert() },
+    { provide: T.NAVIGATION, useExisting: IonicNavigation },
+    { provide: T.APP_SETTINGS, useFactory: () => defaultAppSettings() },
+    {
+      provide: UtilityService,
+      useFactory: () =>
+        new UtilityService({
+          toast: inject(T.TOAST),
+          alert: inject(T.ALERT),
+          position: inject(T.POSITION),
+          appVersion: inject(T.APP_VERSION),
+          device: inject(T.DEVICE_FACTS),
+          network: inject(T.NETWORK_STATE),
+          keyValue: inject(T.KEY_VALUE_STORE),
+        }),
+    },
+    {
+      provide: DbService,
+      useFactory: () =>
+        new DbService({
+          sql: inject(T.SQL_DATABASE_SERVICE),
+          utility: inject(UtilityService),
+          notifications: inject(T.LOCAL_NOTIFICATIONS),
+          clock: inject(T.CLOCK),
+        }),
+    },
+    {
+      provide: ApiService,
+      useFactory: () =>
+        new ApiService({
+          db: inject(DbService),
+          utility: inject(UtilityService),
+          http: inject(T.HTTP_CLIENT),
+          alert: inject(T.ALERT),
+          settings: inject(T.APP_SETTINGS),
+        }),
+    },
+  ],
+};

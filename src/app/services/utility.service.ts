@@ -1,0 +1,198 @@
+/**
+ * The app-wide login and device state, and the toast, position and network operations that
+ * screens and services share. One instance for the life of the app; nothing here is persisted
+ * except `currentAppVersion`.
+ */
+import { Observable, Subject } from 'rxjs';
+import type { AppVersionPort } from '../platform/app-version';
+import type { DeviceFacts } from '../platform/device';
+import type { AlertPort, ToastPort, ToastPosition } from '../platform/feedback';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { NetworkState } from '../platform/network';
+import type { GeoPositionError, PositionPort } from '../platform/position';
+import type { InformationEntry } from '../training/information-entry';
+import type { OutboxItem } from '../messaging/outbox-item';
+import type { ClientConfig } from './client-config';
+import { isOnline } from './client-config';
+
+export interface LoggedInUser {
+  user_id: number;
+  username: string;
+  userState: string;
+  userHFC: string;
+  empcode: string;
+  sUserLoggedInId: number;
+  sUserCenterID: string;
+  sUserTypeID: string;
+  sUserLoggedInHfcLga: string;
+}
+
+export interface ReleaseLogEntry {
+  version: string;
+  information: string;
+}
+
+export interface GeoCoordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export type GeoResult =
+  | { geoJson: GeoCoordinates; available: true }
+  | { geoJson: 'none' | GeoPositionError; available: false };
+
+export interface LanguageChoice {
+  name: string;
+  code: string;
+}
+
+/** A row of the dashboard's language list. */
+export interface SelectedLanguage {
+  name: string;
+  language: string;
+}
+
+export type HomePanel = '' | 'availableLanguages' | 'informations';
+
+export const LOCATION_ERROR_MESSAGE = 'Not able to fetch location from device';
+export const POSITION_TIMEOUT_MS = 7000;
+
+export function newLoggedInUser(): LoggedInUser {
+  return {
+    user_id: 0,
+    username: '',
+    userState: '',
+    userHFC: '',
+    empcode: '',
+    sUserLoggedInId: 0,
+    sUserCenterID: '',
+    sUserTypeID: '',
+    sUserLoggedInHfcLga: '',
+  };
+}
+
+export const RELEASE_LOG: readonly ReleaseLogEntry[] = [
+  { version: '173', information: 'Show Employer ID' },
+  { version: '172', information: 'Form input improvements' },
+  { version: '171', information: 'Added Message Feature' },
+  { version: '170', information: 'Refreshed the UI and made it more efficient' },
+];
+
+export interface UtilityServicePorts {
+  toast: ToastPort;
+  alert: AlertPort;
+  position: PositionPort;
+  appVersion: AppVersionPort;
+  device: DeviceFacts;
+  network: NetworkState;
+  keyValue: KeyValueStore;
+  /** The built-in information modules, in their fixed order. */
+  informationList?: InformationEntry[];
+}
+
+export class UtilityService {
+  geoCoordinates: GeoCoordinates = { latitude: 0, longitude: 0 };
+  loggedInUserInfo: LoggedInUser = newLoggedInUser();
+  selectedPatientId = 0;
+  selectedPatientRemoteId = 0;
+  formsMediaList: Record<string, string> = {};
+  releaseLog: ReleaseLogEntry[] = [];
+  globalFormLanguage = 'english';
+  readonly appAvailableLanguages: LanguageChoice[] = [
+    { name: 'English', code: 'english' },
+    { name: 'Hausa', code: 'hausa' },
+    { name: 'Igbo', code: 'igbo' },
+    { name: 'Yoruba', code: 'yoruba' },
+  ];
+  readonly apiMessagesList = new Subject<OutboxItem[]>();
+  readonly dbMessagesList = new Subject<unknown[]>();
+  globalHome: HomePanel = '';
+  globalEnableInfoOnPass = false;
+  globalInformationList: InformationEntry[];
+  globalAppVersion: string | undefined = undefined;
+  clientConfig: ClientConfig | undefined = undefined;
+  globalSelectedLanguage: SelectedLanguage | undefined = undefined;
+  readonly device: DeviceFacts;
+  readonly _network: NetworkState;
+
+  constructor(private readonly ports: UtilityServicePorts) {
+    this.device = ports.device;
+    this._network = ports.network;
+    this.globalInformationList = (ports.informationList ?? []).map((entry) => ({ ...entry }));
+    this.addReleaseLog();
+  }
+
+  showToastMessage(message: string, durationMs: number, position: ToastPosition): void {
+    this.ports.toast.show(message, durationMs, position);
+  }
+
+  /**
+   * Asks for the current position and keeps it in `geoCoordinates`. Never fails: when no
+   * position can be had it settles with `available` false, after telling the user by an alert.
+   */
+  async fetchGeoCoordinate(): Promise<GeoResult> {
+    let enabled: boolean;
+    try {
+      enabled = await this.ports.position.isLocationEnabled();
+    } catch (error) {
+      console.log('location state not known', error);
+      void this.ports.alert.present({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
+      return { geoJson: 'none', available: false };
+    }
+    if (!enabled) {
+      const outcome = await this.ports.alert.present({
+        message: LOCATION_ERROR_MESSAGE,
+        buttons: [{ text: 'Enable' }, { text: 'Cancel', role: 'cancel' }],
+      });
+      if (outcome.button === 'Enable') {
+        void this.ports.position.openLocationSettings().catch((error) => console.log('location settings not opened', error));
+      }
+      return { geoJson: 'none', available: false };
+    }
+    try {
+      const position = await this.ports.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, enableHighAccuracy: true });
+      this.geoCoordinates = { latitude: position.latitude, longitude: position.longitude };
+      return { geoJson: { latitude: position.latitude, longitude: position.longitude }, available: true };
+    } catch (error) {
+      void this.ports.alert.present({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
+      const positionError: GeoPositionError =
+        typeof error === 'object' && error !== null && typeof (error as GeoPositionError).code === 'number'
+          ? (error as GeoPositionError)
+          : { code: 2, message: String(error) };
+      return { geoJson: positionError, available: false };
+    }
+  }
+
+  /** Emits once whether the phone is online, and nothing more. */
+  checkNetwork(): Observable<boolean> {
+    return new Observable<boolean>((subscriber) => {
+      subscriber.next(isOnline(this._network.type));
+    });
+  }
+
+  addReleaseLog(): void {
+    this.releaseLog = [];
+    this.ports.appVersion
+      .getVersionNumber()
+      .then((version) => {
+        this.globalAppVersion = version;
+        return this.checkTheAppVersion();
+      })
+      .catch((error) => console.log('app version not known', error));
+    this.releaseLog = RELEASE_LOG.map((entry) => ({ ...entry }));
+  }
+
+  async checkTheAppVersion(): Promise<void> {
+    const stored = await this.ports.keyValue.get('currentAppVersion');
+    const current = this.globalAppVersion ?? '';
+    if (stored === null) {
+      await this.ports.keyValue.set('currentAppVersion', current);
+      console.log('first installation, version', current);
+    } else if (stored !== current) {
+      await this.ports.keyValue.set('currentAppVersion', current);
+      console.log('app updated from', stored, 'to', current);
+    } else {
+      console.log('app not updated, version', current);
+    }
+  }
+}

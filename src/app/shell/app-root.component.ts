@@ -1,0 +1,154 @@
+/**
+ * The root component: the side menu beside the navigation view. It runs the start-up sequence
+ * and changes the root screen for the menu and the new-messages notification.
+ */
+import { Component, inject } from '@angular/core';
+import {
+  IonApp,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonRow,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, informationCircle, person, settings } from 'ionicons/icons';
+import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, STATUS_BAR } from '../app.tokens';
+import type { PageName } from '../platform/navigation';
+import { ApiService } from '../services/api.service';
+import { UtilityService } from '../services/utility.service';
+import { DbService } from '../store/db.service';
+import { StartUp } from './start-up';
+
+export interface MenuEntry {
+  title: string;
+  component: PageName;
+  icon: string;
+}
+
+export const MENU_PAGES: readonly MenuEntry[] = [
+  { title: 'Home', component: 'HomePage', icon: 'home' },
+  { title: 'Profile', component: 'ProfilePage', icon: 'person' },
+  { title: 'About', component: 'AboutPage', icon: 'information-circle' },
+  { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
+];
+
+addIcons({ home, person, 'information-circle': informationCircle, settings });
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet],
+  styles: [
+    `
+      .menu-logo { height: 40px; display: block; margin: 8px auto; }
+      .menu-icon { border-radius: 50%; padding: 8px; background: var(--ion-color-light); margin-inline-end: 12px; }
+      .maker-logo { height: 38px; width: 100%; object-fit: contain; display: block; }
+      .credit { color: #000; text-align: center; font-size: 12px; white-space: nowrap; }
+    `,
+  ],
+  template: `
+    <ion-app>
+      <ion-menu type="overlay" contentId="main-content" menuId="main-menu">
+        <ion-header>
+          <ion-toolbar><img class="menu-logo" src="assets/logo.png" alt="Quorvita Lite" /></ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            @for (p of pages; track p.title) {
+              <ion-item button (click)="menuSelect(p)" [attr.data-menu]="p.title">
+                <ion-icon class="menu-icon" slot="start" [name]="p.icon"></ion-icon>
+                <ion-label><h2>{{ p.title }}</h2></ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-content>
+        <ion-footer>
+          <ion-toolbar>
+            <ion-grid>
+              <ion-row>
+                <ion-col size="4"></ion-col>
+                <ion-col size="4"><img class="maker-logo" src="assets/brivox_logo.png" alt="Brivox" /></ion-col>
+                <ion-col size="4"></ion-col>
+              </ion-row>
+              <ion-row>
+                <ion-col size="6">Current Version</ion-col>
+                <ion-col size="6" class="app-string-version">
+                  @if (configVersion; as version) {
+                    {{ version }}
+                  }
+                </ion-col>
+              </ion-row>
+              <ion-row>
+                <ion-col class="credit">Built by Brivox for health workers</ion-col>
+              </ion-row>
+            </ion-grid>
+          </ion-toolbar>
+        </ion-footer>
+      </ion-menu>
+      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+    </ion-app>
+  `,
+})
+export class AppRoot {
+  private readonly utility = inject(UtilityService);
+  private readonly db = inject(DbService);
+  private readonly api = inject(ApiService);
+  private readonly navigation = inject(NAVIGATION);
+  private readonly menu = inject(MenuController);
+  private readonly startUp: StartUp;
+
+  /** The side-menu entries, set once the start-up has begun. */
+  pages: readonly MenuEntry[] = [];
+  /** The configuration's version text, shown in the footer once the configuration has loaded. */
+  get configVersion(): string | undefined {
+    return this.utility.clientConfig?.app_string_version;
+  }
+
+  constructor() {
+    const platform = inject(Platform);
+    this.startUp = new StartUp({
+      platformReady: () => platform.ready(),
+      splash: inject(SPLASH_SCREEN),
+      statusBar: inject(STATUS_BAR),
+      notifications: inject(LOCAL_NOTIFICATIONS),
+      keyValue: inject(KEY_VALUE_STORE),
+      clock: inject(CLOCK),
+      navigation: this.navigation,
+      utility: this.utility,
+      db: this.db,
+      api: this.api,
+    });
+    this.initializeApp();
+    this.pages = MENU_PAGES;
+  }
+
+  initializeApp(): void {
+    this.startUp.initializeApp();
+  }
+
+  async menuSelect(entry: MenuEntry): Promise<void> {
+    await this.menu.close('main-menu');
+    await this.openPage(entry);
+  }
+
+  /** Makes the entry's screen the root, a new instance without parameters. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.title === 'Home') this.utility.globalHome = 'availableLanguages';
+    await this.navigation.setRoot(entry.component);
+  }
+
+  /** Opens the settings screen on its release log. */
+  async showReleaseLog(): Promise<void> {
+    await this.navigation.setRoot('SettingsPage', { show: 'releaseLog' });
+  }
+}

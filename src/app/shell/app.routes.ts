@@ -1,0 +1,32 @@
+/**
+ * Routes of every screen. The registered screens are reached by their segment; HomePage and
+ * ListPage have paths of their own. Screens load the first time they are opened.
+ */
+import type { Routes } from '@angular/router';
+import { pagePath } from './page-registry';
+import type { PageName } from '../platform/navigation';
+
+const placeholder = (page: PageName) => ({
+  path: pagePath(page),
+  loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+  data: { title: page },
+});
+
+export const APP_ROUTES: Routes = [
+  placeholder('HomePage'),
+  placeholder('ListPage'),
+  placeholder('AboutPage'),
+  placeholder('DraftMessagePage'),
+  placeholder('LoginPage'),
+  placeholder('MessageListPage'),
+  placeholder('ProfilePage'),
+  placeholder('SettingsPage'),
+  placeholder('StaticInfoPage'),
+  placeholder('ViewMessagePage'),
+  placeholder('SaveFormListPage'),
+  placeholder('SinglePageFormPage'),
+  placeholder('FormBuildPage'),
+];
+
+/** Before the configuration has loaded the navigation view shows no screen. */
+APP_ROUTES.push({ path: '', pathMatch: 'full', children: [] });

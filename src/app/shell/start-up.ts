@@ -1,0 +1,108 @@
+/**
+ * The start-up sequence, run once the platform is ready, and the ten-minute upload timer.
+ */
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { LocalNotificationsPort } from '../platform/local-notifications';
+import type { NavigationPort } from '../platform/navigation';
+import type { SplashScreenPort, StatusBarPort } from '../platform/splash-status-bar';
+import type { ApiService } from '../services/api.service';
+import { equalsOne, isOnline } from '../services/client-config';
+import type { UtilityService } from '../services/utility.service';
+import type { DbService } from '../store/db.service';
+
+export const UPLOAD_PERIOD_MS = 600000;
+export const NEW_MESSAGES_NOTICE_ID = 3;
+
+export interface StartUpPorts {
+  platformReady: () => Promise<unknown>;
+  splash: SplashScreenPort;
+  statusBar: StatusBarPort;
+  notifications: LocalNotificationsPort;
+  keyValue: KeyValueStore;
+  clock: Clock;
+  navigation: NavigationPort;
+  utility: UtilityService;
+  db: DbService;
+  api: ApiService;
+}
+
+export class StartUp {
+  rootPage: 'HomePage' | undefined = undefined;
+  uploadTimer: TimerHandle | undefined = undefined;
+  /** Settles when every step that waits (configuration, store preparation) has ended. */
+  done: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ports: StartUpPorts) {}
+
+  /** Returns at once; the sequence runs when the platform reports ready. */
+  initializeApp(): void {
+    this.done = this.ports.platformReady().then(
+      () => this.runSequence(),
+      (error) => console.log('platform not ready:', error),
+    );
+  }
+
+  private runSequence(): Promise<void> {
+    const { splash, statusBar, notifications, keyValue, utility, db, api, navigation } = this.ports;
+    // 1
+    splash.hide();
+    statusBar.setStyle('blackTranslucent');
+    // 2
+    notifications.clicks.subscribe((click) => {
+      if (click.id === NEW_MESSAGES_NOTICE_ID) void navigation.setRoot('MessageListPage', { item: click.data });
+    });
+    // 3
+    const flags = Promise.all([keyValue.get('app_init'), keyValue.get('app_db_refresh')]);
+    // 4
+    const configured = api.getConfig().then(async (loaded) => {
+      if (!loaded) return;
+      this.rootPage = 'HomePage';
+      await navigation.setRoot('HomePage');
+      api.startAppUpdate();
+      api.getStateLgaList();
+      api.getCategories();
+    });
+    // 5
+    utility.addReleaseLog();
+    // 6 and 7 wait for the flags; neither waits for the configuration or for the other.
+    const stored = flags.then(([appInit, appDbRefresh]) => {
+      const steps: Promise<void>[] = [];
+      if (appDbRefresh === null) {
+        steps.push(
+          db.clearDatabase().then(async (cleared) => {
+            if (cleared && (await db.initDB())) await this.record('app_db_refresh');
+          }),
+        );
+      }
+      if (appInit === null) {
+        steps.push(
+          db.initDB().then(async (created) => {
+            if (created) await this.record('app_init');
+          }),
+        );
+      }
+      return Promise.all(steps);
+    });
+    // 8
+    this.uploadTimer = this.ports.clock.setInterval(() => this.uploadTick(), UPLOAD_PERIOD_MS);
+    return Promise.all([configured, stored]).then(
+      () => undefined,
+      (error) => console.log('start-up step failed:', error),
+    );
+  }
+
+  private async record(flag: 'app_init' | 'app_db_refresh'): Promise<void> {
+    await this.ports.keyValue.set(flag, 'true');
+    await this.ports.keyValue.remove('autoLogin');
+  }
+
+  /** One tick of the upload timer: upload only when online and the configuration allows it. */
+  uploadTick(): void {
+    const { utility, api } = this.ports;
+    if (!isOnline(utility._network.type)) return;
+    const config = utility.clientConfig;
+    if (!config || !equalsOne(config.completed_forms?.active)) return;
+    api.startAllPatientDataSync();
+  }
+}
