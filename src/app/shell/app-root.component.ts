@@ -2,7 +2,7 @@
  * The root component: the side menu beside the navigation view. It runs the start-up sequence
  * and changes the root screen for the menu and the new-messages notification.
  */
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonCol,
@@ -83,7 +83,7 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
               <ion-row>
                 <ion-col size="6">Current Version</ion-col>
                 <ion-col size="6" class="app-string-version">
-                  @if (configVersion; as version) {
+                  @if (configVersion(); as version) {
                     {{ version }}
                   }
                 </ion-col>
@@ -110,9 +110,7 @@ export class AppRoot {
   /** The side-menu entries, set once the start-up has begun. */
   pages: readonly MenuEntry[] = [];
   /** The configuration's version text, shown in the footer once the configuration has loaded. */
-  get configVersion(): string | undefined {
-    return this.utility.clientConfig?.app_string_version;
-  }
+  readonly configVersion = signal<string | undefined>(undefined);
 
   constructor() {
     const platform = inject(Platform);
@@ -127,6 +125,7 @@ export class AppRoot {
       utility: this.utility,
       db: this.db,
       api: this.api,
+      onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
     });
     this.initializeApp();
     this.pages = MENU_PAGES;

@@ -25,6 +25,8 @@ export interface StartUpPorts {
   utility: UtilityService;
   db: DbService;
   api: ApiService;
+  /** Told once the configuration has loaded, before the home screen is shown. */
+  onConfigLoaded?: () => void;
 }
 
 export class StartUp {
@@ -57,6 +59,7 @@ export class StartUp {
     // 4
     const configured = api.getConfig().then(async (loaded) => {
       if (!loaded) return;
+      this.ports.onConfigLoaded?.();
       this.rootPage = 'HomePage';
       await navigation.setRoot('HomePage');
       api.startAppUpdate();
