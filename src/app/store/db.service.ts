@@ -14,6 +14,7 @@ import {
   type SqlStatement,
 } from '../platform/sql-database';
 import type { UtilityService } from '../services/utility.service';
+import type { FormEntryRecord, PartialFormEntryRecord, ShortFormEntryRecord } from './form-entry-record';
 import { TABLES, createTableSql, dropTableSql } from './schema';
 
 export type WriteOutcome = { ok: true; insertId?: number; rowsAffected: number } | { ok: false; error: string };
@@ -114,5 +115,41 @@ export class DbService {
       ),
     );
     return outcomes.every(Boolean);
+  }
+
+  // The record writers below are declared with their final signatures; their bodies come with the
+  // store's record operations.
+  private notBuilt(what: string): Promise<WriteOutcome> {
+    console.log(`${what}: not available yet`);
+    return Promise.resolve({ ok: false, error: `${what} not available yet` });
+  }
+
+  addPatient(record: ShortFormEntryRecord): Promise<WriteOutcome> {
+    void record;
+    return this.notBuilt('addPatient');
+  }
+  saveFormValues(record: FormEntryRecord): Promise<WriteOutcome> {
+    void record;
+    return this.notBuilt('saveFormValues');
+  }
+  updatePatientData(patientId: number, answers: string): Promise<WriteOutcome> {
+    void patientId, answers;
+    return this.notBuilt('updatePatientData');
+  }
+  updateFormData(entryId: number, answers: string): Promise<WriteOutcome> {
+    void entryId, answers;
+    return this.notBuilt('updateFormData');
+  }
+  savePartialForm(record: PartialFormEntryRecord): Promise<WriteOutcome> {
+    void record;
+    return this.notBuilt('savePartialForm');
+  }
+  savePartialPatientForm(record: ShortFormEntryRecord): Promise<WriteOutcome> {
+    void record;
+    return this.notBuilt('savePartialPatientForm');
+  }
+  addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null): Promise<WriteOutcome> {
+    void ownerId, formId, remoteOwnerId;
+    return this.notBuilt('addMediaToDb');
   }
 }
