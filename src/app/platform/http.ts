@@ -91,3 +91,51 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 }
+
+export interface FakeHttpCall {
+  method: 'GET' | 'POST';
+  url: string;
+  params?: QueryParams;
+  body?: HttpBody;
+}
+
+type FakeAnswer = HttpResponse | Error | 'never' | ((call: FakeHttpCall) => HttpResponse | Error | 'never');
+
+/** Answers requests from a table of addresses; an address not in the table fails as a network error. */
+export class FakeHttpClient implements HttpClient {
+  readonly calls: FakeHttpCall[] = [];
+  private readonly answers = new Map<string, FakeAnswer>();
+
+  /** Answers `url` with a JSON value (status 200), a response, an error, or never. */
+  on(url: string, answer: FakeAnswer | { json: unknown }): this {
+    this.answers.set(url, answer && typeof answer === 'object' && 'json' in answer ? FakeHttpClient.json(answer.json) : answer);
+    return this;
+  }
+
+  static json(value: unknown, status = 200): HttpResponse {
+    const text = JSON.stringify(value) ?? '';
+    return { status, ok: status >= 200 && status < 300, text, data: parseJson(text) };
+  }
+
+  static text(text: string, status = 200): HttpResponse {
+    return { status, ok: status >= 200 && status < 300, text, data: parseJson(text) };
+  }
+
+  get(url: string, params?: QueryParams): Promise<HttpResponse> {
+    return this.answer({ method: 'GET', url, params });
+  }
+
+  post(url: string, body: HttpBody): Promise<HttpResponse> {
+    return this.answer({ method: 'POST', url, body });
+  }
+
+  private answer(call: FakeHttpCall): Promise<HttpResponse> {
+    this.calls.push(call);
+    let answer = this.answers.get(call.url);
+    if (typeof answer === 'function') answer = answer(call);
+    if (answer === undefined) return Promise.reject(new HttpError(`no answer for ${call.url}`, 'network'));
+    if (answer === 'never') return new Promise(() => undefined);
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer);
+  }
+}

@@ -32,20 +32,27 @@ export interface StartUpPorts {
 export class StartUp {
   rootPage: 'HomePage' | undefined = undefined;
   uploadTimer: TimerHandle | undefined = undefined;
-  /** Settles when every step that waits (configuration, store preparation) has ended. */
-  done: Promise<void> = Promise.resolve();
+  /** Settles when the configuration step has ended (loaded or failed). */
+  configured: Promise<void> = Promise.resolve();
+  /** Settles when the store steps have ended. */
+  stored: Promise<void> = Promise.resolve();
 
   constructor(private readonly ports: StartUpPorts) {}
 
   /** Returns at once; the sequence runs when the platform reports ready. */
   initializeApp(): void {
-    this.done = this.ports.platformReady().then(
+    const ready = this.ports.platformReady().then(
       () => this.runSequence(),
-      (error) => console.log('platform not ready:', error),
+      (error) => {
+        console.log('platform not ready:', error);
+        return { configured: Promise.resolve(), stored: Promise.resolve() };
+      },
     );
+    this.configured = ready.then((steps) => steps.configured);
+    this.stored = ready.then((steps) => steps.stored);
   }
 
-  private runSequence(): Promise<void> {
+  private runSequence(): { configured: Promise<void>; stored: Promise<void> } {
     const { splash, statusBar, notifications, keyValue, utility, db, api, navigation } = this.ports;
     // 1
     splash.hide();
@@ -85,14 +92,12 @@ export class StartUp {
           }),
         );
       }
-      return Promise.all(steps);
+      return Promise.all(steps).then(() => undefined);
     });
     // 8
     this.uploadTimer = this.ports.clock.setInterval(() => this.uploadTick(), UPLOAD_PERIOD_MS);
-    return Promise.all([configured, stored]).then(
-      () => undefined,
-      (error) => console.log('start-up step failed:', error),
-    );
+    const logged = (step: Promise<void>) => step.catch((error) => console.log('start-up step failed:', error));
+    return { configured: logged(configured), stored: logged(stored) };
   }
 
   private async record(flag: 'app_init' | 'app_db_refresh'): Promise<void> {

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildStandIn, type StandIn } from './app';
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function listen(testMode = false) {
+  standIn = await buildStandIn({ assetsDir: 'public/assets', testMode });
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  return `${address}/`;
+}
+
+describe('back-office stand-in', () => {
+  it('answers the packaged configuration with its own address, whatever its port', async () => {
+    const base = await listen();
+    const config = await (await fetch(`${base}assets/data/client_config.json`)).json();
+    expect(config.apiRoute).toBe(base);
+    expect(config.apiList.sAPIAppUpdate).toBe(`${base}app-corona-brivox-info/app_update.xml`);
+    expect(config.apiList.sAPIPatientDataURL).toBe('storeAllPatientData.php');
+  });
+
+  it('answers the configuration endpoint with config_json, a JSON text of the configuration', async () => {
+    const base = await listen();
+    const answer = await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{"client_id":"1","platform_type":"app"}' });
+    const body = await answer.json();
+    expect(JSON.parse(body.config_json).apiRoute).toBe(base);
+    expect(standIn?.requestLog.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /quorvita-lite/api/getClientConfig.php']);
+  });
+
+  it('falls back to the loopback address for a Host header that is not a host', async () => {
+    standIn = await buildStandIn({ assetsDir: 'public/assets' });
+    const reply = await standIn.app.inject({ method: 'GET', url: '/assets/data/client_config.json', headers: { host: 'evil.example/<script>' } });
+    expect(reply.json().apiRoute).toBe('http://127.0.0.1/');
+  });
+
+  it('has test switches only in test mode', async () => {
+    let base = await listen(false);
+    expect((await fetch(`${base}__test/switch`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).status).toBe(404);
+    await standIn?.app.close();
+    base = await listen(true);
+    standIn?.switches?.set('/quorvita-lite/api/getClientConfig.php', { times: 1, body: 'not json' });
+    expect(await (await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).text()).toBe('not json');
+    expect((await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).status).toBe(200);
+  });
+});
