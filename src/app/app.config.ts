@@ -25,7 +25,7 @@ import { UtilityService } from './services/utility.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { showStoreUnavailable } from './shell/store-unavailable';
-import { DbService } from './store/db.service';
+import { DbService, LOCAL_DB } from './store/db.service';
 
 /** The installed build's version code, compared with the update manifest's. */
 const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
@@ -38,7 +38,15 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     { provide: T.CLOCK, useFactory: () => new SystemClock() },
     { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageKeyValueStore() },
-    { provide: T.SQL_DATABASE_SERVICE, useFactory: () => new WorkerSqlDatabaseService(showStoreUnavailable) },
+    {
+      provide: T.SQL_DATABASE_SERVICE,
+      useFactory: () => {
+        const service = new WorkerSqlDatabaseService(showStoreUnavailable);
+        // Open the store at once: a second tab learns straight away that another one holds it.
+        service.open(LOCAL_DB).catch(() => undefined);
+        return service;
+      },
+    },
     { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },
     { provide: T.DEVICE_FACTS, useFactory: () => browserDeviceFacts() },

@@ -23,11 +23,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
-import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, STATUS_BAR } from '../app.tokens';
+import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
+import { installDebugHooks } from './debug-hooks';
 import { StartUp } from './start-up';
 
 export interface MenuEntry {
@@ -127,6 +128,7 @@ export class AppRoot {
       api: this.api,
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
     });
+    installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation });
     this.initializeApp();
     this.pages = MENU_PAGES;
   }

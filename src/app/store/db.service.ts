@@ -30,8 +30,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The store's descriptor: its file name, the default location, and a prepared copy if one is packaged. */
+export const LOCAL_DB: DatabaseDescriptor = { name: 'app_quorvita_lite.db', location: 'default', createFromLocation: 1 };
+
 export class DbService {
-  readonly localDB: DatabaseDescriptor = { name: 'app_quorvita_lite.db', location: 'default', createFromLocation: 1 };
+  readonly localDB: DatabaseDescriptor = LOCAL_DB;
 
   constructor(protected readonly ports: DbServicePorts) {}
 

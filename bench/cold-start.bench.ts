@@ -1,0 +1,58 @@
+/**
+ * Cold start: from navigation to the painted home screen in a fresh browser profile, against an
+ * empty page of Angular and Ionic built and served the same way.
+ */
+import { spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { buildStandIn } from '../server/app';
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+import { report } from './report';
+
+const RUNS = 7;
+
+function build(project: string): void {
+  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (run.status !== 0) throw new Error(`build of ${project} failed`);
+}
+
+async function serve(staticDir: string) {
+  const standIn = await buildStandIn({ staticDir, assetsDir: 'public/assets' });
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${address}/`, close: () => standIn.app.close() };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+build('quorvita-lite');
+build('bench-empty');
+const ours = await serve('dist/app/browser');
+const empty = await serve('dist/bench-empty/browser');
+const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
+
+async function coldStart(url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const start = performance.now();
+  await page.goto(url);
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  const elapsed = performance.now() - start;
+  await context.close();
+  return elapsed;
+}
+
+const oursTimes: number[] = [];
+const emptyTimes: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  emptyTimes.push(await coldStart(empty.url, '[data-page="Empty"]'));
+  oursTimes.push(await coldStart(ours.url, HOME_SELECTOR));
+}
+report('cold start to painted home screen (median of 7)', median(oursTimes), median(emptyTimes));
+await browser.close();
+await ours.close();
+await empty.close();

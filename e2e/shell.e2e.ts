@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appSql, openApp, startSystem, waitForHome, watch, type Running } from './support/harness';
+
+let system: Running;
+beforeAll(async () => {
+  system = await startSystem();
+});
+afterAll(async () => {
+  await system?.close();
+});
+
+describe('app shell in Chromium', () => {
+  it('starts against the stand-in and shows the side menu with its four entries and the footer', async () => {
+    const { page, context, errors } = await openApp(system);
+    await page.locator('ion-menu-button').first().click();
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.locator('ion-item').allInnerTexts()).toEqual(['Home', 'Profile', 'About', 'Settings']);
+    await expect.poll(() => menu.locator('ion-footer').innerText()).toContain('Current Version');
+    await expect.poll(() => menu.locator('.app-string-version').innerText()).toBe('ZANTOK3720V8');
+    await menu.locator('[data-menu="Settings"]').click();
+    await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
+    expect(page.url()).toMatch(/\/settings$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the store and the flags across a reload', async () => {
+    const { page, context } = await openApp(system);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init'))).toBe('true');
+    await appSql(page, 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)', [
+      '{"first_name":"Ọláwálé"}',
+      '2026-03-04 10:20:30',
+    ]);
+    await page.reload();
+    await waitForHome(page);
+    const rows = await appSql(page, 'SELECT patient_id, form_json FROM app_patient_master');
+    expect(rows).toEqual([{ patient_id: 1, form_json: '{"first_name":"Ọláwálé"}' }]);
+    await context.close();
+  });
+
+  it('tells a second tab that the app is already open in another one', async () => {
+    const { context } = await openApp(system);
+    const second = await context.newPage();
+    watch(context, second);
+    await second.goto(system.baseUrl);
+    await expect.poll(() => second.locator('#store-unavailable').innerText(), { timeout: 20000 }).toContain('already open in another tab');
+    await context.close();
+  });
+});

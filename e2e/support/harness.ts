@@ -1,0 +1,89 @@
+/**
+ * Browser tests: the built app served by the stand-in on an ephemeral loopback port, driven in
+ * headless Chromium through playwright-core.
+ */
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { buildStandIn, type StandIn } from '../../server/app';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Running {
+  standIn: StandIn;
+  baseUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startSystem(options: { staticDir?: string } = {}): Promise<Running> {
+  const standIn = await buildStandIn({ staticDir: options.staticDir ?? 'dist/app/browser', testMode: true });
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
+  const executablePath = process.env['CHROMIUM_PATH'] || (findChromium() as string | null);
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  return {
+    standIn,
+    baseUrl: `${address}/`,
+    browser,
+    close: async () => {
+      await browser.close();
+      await standIn.app.close();
+    },
+  };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page threw or logged as errors. */
+  errors: string[];
+  console: string[];
+}
+
+/** A fresh browser profile (empty storage) with the app opened and its home screen shown. */
+export async function openApp(system: Running, options: BrowserContextOptions = {}, path = ''): Promise<AppPage> {
+  const context = await system.browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  await context.addInitScript(() => localStorage.setItem('quorvita:debug-hooks', '1'));
+  const page = await context.newPage();
+  const app = watch(context, page);
+  await page.goto(system.baseUrl + path);
+  await waitForHome(page);
+  return app;
+}
+
+export function watch(context: BrowserContext, page: Page): AppPage {
+  const errors: string[] = [];
+  const console: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    console.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return { context, page, errors, console };
+}
+
+export const HOME_SELECTOR = 'page-home, [data-page="HomePage"]';
+
+export async function waitForHome(page: Page): Promise<void> {
+  await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible', timeout: 30000 });
+}
+
+/** Runs SQL in the app's own store through its debug hook (enabled only by the test profile). */
+export async function appSql(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([statement, values]) => {
+      const hooks = (window as unknown as { quorvitaDebug?: { sql(s: string, p: unknown[]): Promise<Record<string, unknown>[]> } }).quorvitaDebug;
+      if (!hooks) throw new Error('debug hooks not enabled');
+      return hooks.sql(statement as string, values as unknown[]);
+    },
+    [sql, params] as const,
+  );
+}
