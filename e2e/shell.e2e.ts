@@ -26,7 +26,7 @@ describe('app shell in Chromium', () => {
 
   it('keeps the store and the flags across a reload', async () => {
     const { page, context } = await openApp(system);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init'))).toBe('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
     await appSql(page, 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)', [
       '{"first_name":"Ọláwálé"}',
       '2026-03-04 10:20:30',
@@ -44,6 +44,26 @@ describe('app shell in Chromium', () => {
     watch(context, second);
     await second.goto(system.baseUrl);
     await expect.poll(() => second.locator('#store-unavailable').innerText(), { timeout: 20000 }).toContain('already open in another tab');
+    await context.close();
+  });
+
+  it('opens offline once it has been opened, store included', async () => {
+    const { page, context } = await openApp(system);
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => page.evaluate(async () => {
+      const keys = await caches.keys();
+      for (const key of keys) {
+        const cache = await caches.open(key);
+        if (await cache.match('/sqlite3.wasm')) return true;
+      }
+      return false;
+    }), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
+    await appSql(page, 'INSERT INTO app_patient_master (form_json) VALUES (?)', ['{"offline":true}']);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForHome(page);
+    expect(await appSql(page, 'SELECT form_json FROM app_patient_master')).toEqual([{ form_json: '{"offline":true}' }]);
     await context.close();
   });
 });

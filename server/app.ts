@@ -5,6 +5,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
@@ -80,14 +81,27 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
 
   const switches = options.testMode ? registerTestSwitches(app) : null;
 
+  const configText = (request: FastifyRequest) => JSON.stringify(clientConfigFor(ownAddress(request), assetsDir));
+
   app.get('/assets/data/client_config.json', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return clientConfigFor(ownAddress(request), assetsDir);
+    reply.header('Cache-Control', 'no-store').type('application/json');
+    return configText(request);
   });
 
   app.post('/quorvita-lite/api/getClientConfig.php', async (request) => {
     return { config_json: JSON.stringify(clientConfigFor(ownAddress(request), assetsDir)) };
   });
+
+  if (staticDir && existsSync(join(staticDir, 'ngsw.json'))) {
+    // The offline cache checks every packaged file against the build's hash table: give it the
+    // hash of the configuration as this server answers it, as a deployment's own build would.
+    app.get('/ngsw.json', async (request, reply) => {
+      const manifest = JSON.parse(readFileSync(join(staticDir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+      manifest.hashTable['/assets/data/client_config.json'] = createHash('sha1').update(configText(request)).digest('hex');
+      reply.header('Cache-Control', 'no-store').type('application/json');
+      return JSON.stringify(manifest);
+    });
+  }
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });

@@ -5,6 +5,7 @@
 import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideServiceWorker } from '@angular/service-worker';
 import * as T from './app.tokens';
 import { ManifestAppUpdate } from './platform/app-update';
 import { APP_VERSION_NUMBER, BuildAppVersion } from './platform/app-version';
@@ -33,6 +34,8 @@ const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Keeps the app, its store engine and its packaged files available offline.
+    provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWhenStable:5000' }),
     provideIonicAngular({}),
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
