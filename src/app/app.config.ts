@@ -17,6 +17,7 @@ import { FetchHttpClient } from './platform/http';
 import { LocalStorageKeyValueStore } from './platform/key-value-store';
 import { BrowserLocalNotifications } from './platform/local-notifications';
 import { BrowserNetworkState } from './platform/network';
+import { WebCryptoPasswordHasher } from './platform/password-hashing';
 import { BrowserPosition } from './platform/position';
 import { BrowserSplashScreen, BrowserStatusBar } from './platform/splash-status-bar';
 import { WorkerSqlDatabaseService } from './platform/sql-database.browser';
@@ -86,6 +87,8 @@ export const appConfig: ApplicationConfig = {
           utility: inject(UtilityService),
           notifications: inject(T.LOCAL_NOTIFICATIONS),
           clock: inject(T.CLOCK),
+          keyValue: inject(T.KEY_VALUE_STORE),
+          hasher: new WebCryptoPasswordHasher(),
         }),
     },
     {
