@@ -13,6 +13,7 @@ import { FakeLocalNotifications } from '../app/platform/local-notifications';
 import { FakeNavigation } from '../app/platform/navigation';
 import { FakeNetworkState } from '../app/platform/network';
 import { FakePosition } from '../app/platform/position';
+import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
 import { ApiService } from '../app/services/api.service';
 import { UtilityService } from '../app/services/utility.service';
@@ -41,7 +42,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const settings = { configRoute: 'http://config.test', trainingContentRoute: 'http://content.test' };
 
   const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue });
-  const db = new DbService({ sql, utility, notifications, clock });
+  const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: 1000 }) });
   const api = new ApiService({ db, utility, http, alert: alerts, settings });
 
   return { clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, sql, settings, utility, db, api };

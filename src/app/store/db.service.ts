@@ -8,7 +8,7 @@
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
-import type { PasswordHasher } from '../platform/password-hashing';
+import { WebCryptoPasswordHasher, type PasswordHasher } from '../platform/password-hashing';
 import {
   SerialQueue,
   emptyResultSet,
@@ -100,10 +100,13 @@ export interface DbServicePorts {
   utility: UtilityService;
   notifications: LocalNotificationsPort;
   clock: Clock;
-  /** Persisted flags; the case marking keeps the last server case id under `remote_patient_id`. */
-  keyValue: KeyValueStore;
-  /** Salted slow hashes of the offline login passwords. */
-  hasher: PasswordHasher;
+  /**
+   * Persisted flags; the case marking keeps the last server case id under `remote_patient_id`
+   * (nothing reads it back; without this port it is not kept).
+   */
+  keyValue?: KeyValueStore;
+  /** Salted slow hashes of the offline login passwords; WebCrypto PBKDF2 at full strength by default. */
+  hasher?: PasswordHasher;
 }
 
 type RunOutcome = { ok: true; results: SqlResultSet[] } | { ok: false; error: string };
@@ -124,7 +127,11 @@ export const LOCAL_DB: DatabaseDescriptor = { name: 'app_quorvita_lite.db', loca
 export class DbService {
   readonly localDB: DatabaseDescriptor = LOCAL_DB;
 
-  constructor(protected readonly ports: DbServicePorts) {}
+  private readonly hasher: PasswordHasher;
+
+  constructor(protected readonly ports: DbServicePorts) {
+    this.hasher = ports.hasher ?? new WebCryptoPasswordHasher();
+  }
 
   protected get utility(): UtilityService {
     return this.ports.utility;
@@ -437,7 +444,7 @@ export class DbService {
     for (const row of candidates) {
       let matches = false;
       try {
-        matches = await this.ports.hasher.verify(password, typeof row['password'] === 'string' ? row['password'] : '');
+        matches = await this.hasher.verify(password, typeof row['password'] === 'string' ? row['password'] : '');
       } catch (error) {
         console.log('userLogin: password check failed:', describe(error));
       }
@@ -495,7 +502,7 @@ export class DbService {
     }
     let passwordHash: string;
     try {
-      passwordHash = await this.ports.hasher.hash(password);
+      passwordHash = await this.hasher.hash(password);
     } catch (error) {
       console.log('addUserLoginInfo: password not hashed:', describe(error));
       return { ok: false, error: 'password not hashed' };
@@ -617,7 +624,7 @@ export class DbService {
     const data = answer && typeof answer === 'object' ? answer.data : undefined;
     const outcome = await this.writeAll('updatePatientSyncFlag', ids.flatMap((id) => caseMarkingStatements(id, remoteIdFor(data, id))));
     const last = ids.length ? remoteIdFor(data, ids[ids.length - 1]) : null;
-    if (outcome.ok && last !== null) {
+    if (outcome.ok && last !== null && this.ports.keyValue) {
       try {
         await this.ports.keyValue.set('remote_patient_id', String(last));
       } catch (error) {

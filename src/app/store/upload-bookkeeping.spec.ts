@@ -91,7 +91,7 @@ async function storeFixture(): Promise<void> {
 
 /** The upload state of every row: ids, sent flags and server ids. */
 async function uploadState() {
-  const pick = async (table: string, columns: string[]) => (await bed.rows(table)).map((r) => columns.map((c) => r[c]));
+  const pick = async (table: string, columns: string[]): Promise<unknown[][]> => (await bed.rows(table)).map((r) => columns.map((c) => r[c]));
   return {
     cases: await pick('app_patient_master', ['patient_id', 'is_synced', 'remote_patient_id']),
     entries: await pick('app_form_saved_data', ['entry_id', 'is_synced', 'remote_patient_id', 'remote_form_id']),
