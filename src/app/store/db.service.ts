@@ -93,6 +93,7 @@ import {
   type UserDetailsUpdate,
   type UserQuizAnswerRecord,
 } from './user-records';
+
 export type WriteOutcome = { ok: true; insertId?: number; rowsAffected: number } | { ok: false; error: string };
 
 export interface DbServicePorts {
