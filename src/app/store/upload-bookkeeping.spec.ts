@@ -21,7 +21,8 @@ const AT = '2026-03-04 10:00:00';
  * 5 and 7 (case 1, parent form 3), 6 (child form 4 of entry 5, by 858);
  * partial cases 1 (0), 2 (858), 3 (retired); partial entries 1 (0), 2 (858), 3 (sent);
  * attachments 1 (case 1), 2 (case 2), 3 (entry 2, which shares case 2's number), 4 (entry 1,
- * which shares case 1's number), 5 (already uploaded).
+ * which shares case 1's number), 5 (already uploaded), 6 (case 1, recorded with a form that no
+ * entry 1 has, as a partial save records its files).
  */
 async function storeFixture(): Promise<void> {
   const cases = [
@@ -80,6 +81,7 @@ async function storeFixture(): Promise<void> {
     [2, 6, 858, 0],
     [1, 5, 0, 0],
     [3, 1, 0, 1],
+    [1, 9, 0, 0],
   ];
   for (const [owner, form, user, sent] of media) {
     await bed.exec(
@@ -128,7 +130,7 @@ describe('upload selections and markings', () => {
     ['getAllChildFormData', 'entry_id', [6]],
     ['getAllPartialPatient', 'patient_id', [1, 2]],
     ['getAllPartialFormData', 'entry_id', [1, 2]],
-    ['getMediaInfoFromDb', 'id', [1, 2, 3, 4]],
+    ['getMediaInfoFromDb', 'id', [1, 2, 3, 4, 6]],
     ['getAllUpdatedPatient', 'patient_id', [3]],
   ])('%s selects every user\'s unsent live rows, whole and in order', async (selection, key, expected) => {
     const result = await (bed.db[selection] as () => Promise<Parameters<typeof rowsOf>[0]>)();
@@ -167,6 +169,7 @@ describe('upload selections and markings', () => {
         media: [
           [1, 0, 501],
           [2, 0, 502],
+          [6, 0, 501],
         ],
       },
     ],
@@ -195,7 +198,10 @@ describe('upload selections and markings', () => {
           [5, 0, 501, null],
           [7, 0, 501, null],
         ],
-        media: [[1, 0, 501]],
+        media: [
+          [1, 0, 501],
+          [6, 0, 501],
+        ],
       },
     ],
     [

@@ -3,8 +3,11 @@
  * server has stored a batch or a file, and the import of a user's cases from the server.
  *
  * Markings mark exactly the rows named in the batch's id map, whoever added them. A case's server
- * id reaches only that case's entries and attachments (attachment `form_id` 1), an entry's only
- * that entry's attachments, so a case and an entry with the same local number keep their own.
+ * id reaches only that case's entries and attachments, an entry's only that entry's attachments,
+ * so a case and an entry with the same local number keep their own. An attachment row names its
+ * owner by number only: `form_id` 1 marks a case attachment; a row of another form belongs to the
+ * entry of that number and form when there is one, and otherwise to the case (the step-by-step
+ * runner records a partial save's files under the selected case with the entry's form).
  */
 import type { SqlStatement } from '../platform/sql-database';
 import { CASE_MEDIA_FORM_ID } from './case-records';
@@ -72,7 +75,9 @@ export function caseMarkingStatements(patientId: number, remoteId: number | stri
     { sql: 'UPDATE app_patient_master SET is_synced = 1, remote_patient_id = ? WHERE patient_id = ?', params: [remoteId, patientId] },
     { sql: 'UPDATE app_form_saved_data SET remote_patient_id = ? WHERE patient_id = ?', params: [remoteId, patientId] },
     {
-      sql: 'UPDATE app_saved_media SET remote_patient_id = ? WHERE patient_id = ? AND form_id = ?',
+      sql:
+        'UPDATE app_saved_media SET remote_patient_id = ? WHERE patient_id = ? AND (form_id = ? OR NOT EXISTS ' +
+        '(SELECT 1 FROM app_form_saved_data e WHERE e.entry_id = app_saved_media.patient_id AND e.form_id = app_saved_media.form_id))',
       params: [remoteId, patientId, CASE_MEDIA_FORM_ID],
     },
   ];
