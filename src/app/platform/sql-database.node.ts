@@ -38,7 +38,10 @@ export class NodeSqlDatabaseService implements SqlDatabaseService {
     if (this.failOpen) throw this.failOpen;
     let db = this.open_.get(descriptor.name);
     if (!db) {
-      db = loadModule().then((sqlite3) => new NodeSqlDatabase(new SqliteEngine(new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmDb)));
+      db = loadModule().then((sqlite3) => {
+        const handle = new sqlite3.oo1.DB(':memory:', 'c');
+        return new NodeSqlDatabase(new SqliteEngine(handle as unknown as WasmDb, () => sqlite3.capi.sqlite3_last_insert_rowid(handle)));
+      });
       this.open_.set(descriptor.name, db);
     }
     return db;

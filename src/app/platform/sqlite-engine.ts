@@ -20,7 +20,14 @@ export interface WasmDb {
 const INSERT = /^\s*(?:--[^\n]*\n\s*)*(insert|replace)\b/i;
 
 export class SqliteEngine {
-  constructor(private readonly db: WasmDb) {}
+  /**
+   * `lastInsertRowid` reads the id straight from the engine; without it the id is asked for with a
+   * statement, which costs a second round through the engine for every insert.
+   */
+  constructor(
+    private readonly db: WasmDb,
+    private readonly lastInsertRowid: () => number | bigint = () => db.selectValue('SELECT last_insert_rowid()') as number | bigint,
+  ) {}
 
   exec(sql: string, params: readonly unknown[] = []): RawResult {
     const bind = params.map(normaliseParam);
@@ -35,7 +42,7 @@ export class SqliteEngine {
     const rowsAffected = this.totalChanges() - before;
     const result: RawResult = { rows, rowsAffected };
     if (INSERT.test(sql) && rowsAffected > 0) {
-      result.insertId = Number(normaliseValue(this.db.selectValue('SELECT last_insert_rowid()')));
+      result.insertId = Number(normaliseValue(this.lastInsertRowid()));
     }
     return result;
   }

@@ -10,23 +10,27 @@ import type { SqlStatement } from './sql-database';
 import type { WorkerReply, WorkerRequest } from './sql-worker-protocol';
 
 const engines = new Map<string, SqliteEngine>();
-let poolPromise: Promise<{ OpfsSAHPoolDb: new (name: string) => WasmDb }> | undefined;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = { OpfsSAHPoolDb: new (name: string) => WasmDb };
+let poolPromise: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
 function pool() {
-  poolPromise ??= sqlite3InitModule().then((sqlite3) =>
-    (sqlite3 as unknown as { installOpfsSAHPoolVfs(o: object): Promise<{ OpfsSAHPoolDb: new (name: string) => WasmDb }> }).installOpfsSAHPoolVfs({
+  poolPromise ??= sqlite3InitModule().then(async (sqlite3) => ({
+    sqlite3,
+    pool: await (sqlite3 as unknown as { installOpfsSAHPoolVfs(o: object): Promise<Pool> }).installOpfsSAHPoolVfs({
       name: 'quorvita-sahpool',
       initialCapacity: 6,
     }),
-  );
+  }));
   return poolPromise;
 }
 
 async function engineFor(name: string): Promise<SqliteEngine> {
   let engine = engines.get(name);
   if (!engine) {
-    const { OpfsSAHPoolDb } = await pool();
-    engine = new SqliteEngine(new OpfsSAHPoolDb('/' + name));
+    const { sqlite3, pool: sahPool } = await pool();
+    const handle = new sahPool.OpfsSAHPoolDb('/' + name);
+    engine = new SqliteEngine(handle, () => sqlite3.capi.sqlite3_last_insert_rowid(handle as never));
     engines.set(name, engine);
   }
   return engine;
