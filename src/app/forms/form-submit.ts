@@ -1,0 +1,215 @@
+/**
+ * Submit of the single-page runner: stores the answers and moves the worker on. A form of
+ * category 1 becomes a case and chains the pre-test; forms 2 and 3 are scored tests; form 4 is
+ * the survey; any other form becomes an entry of the selected case. Flags, confirmations and
+ * navigation follow only once the store has reported the row stored; on a failure an alert
+ * says so and the answers stay on the screen. A reopened entry is updated in place.
+ */
+import type { Clock } from '../platform/clock';
+import type { AlertPort } from '../platform/feedback';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { NavigationPort } from '../platform/navigation';
+import type { UtilityService } from '../services/utility.service';
+import { localTimeStamp } from '../services/time-stamps';
+import type { DbService, WriteOutcome } from '../store/db.service';
+import type { FormEntryRecord } from '../store/form-entry-record';
+import { serialiseAnswers } from './answer-map';
+import type { FormSession } from './form-session';
+import { idNumber, isOn, sameId, type FormRouteParams } from './form-route-params';
+import { hasPassed, scoreTest } from './test-scoring';
+
+export type FormStore = Pick<DbService, 'addPatient' | 'saveFormValues' | 'updatePatientData' | 'updateFormData' | 'addMediaToDb'>;
+
+export type SubmitState = Pick<
+  UtilityService,
+  | 'showToastMessage'
+  | 'selectedPatientId'
+  | 'selectedPatientRemoteId'
+  | 'loggedInUserInfo'
+  | 'globalAppVersion'
+  | 'globalHome'
+  | 'globalEnableInfoOnPass'
+  | 'formsMediaList'
+>;
+
+export interface FormSubmitPorts {
+  store: FormStore;
+  keyValue: KeyValueStore;
+  utility: SubmitState;
+  alert: AlertPort;
+  navigation: NavigationPort;
+  clock: Clock;
+}
+
+/** `stored`: the row is stored and the screen has moved on; `failed`: nothing moved; `refused`: Submit was not open. */
+export type SubmitOutcome = 'stored' | 'failed' | 'refused';
+
+export const REGISTRATION_CATEGORY = 1;
+export const PRE_TEST_FORM = 2;
+export const POST_TEST_FORM = 3;
+export const SURVEY_FORM = 4;
+export const OWN_REGISTRATION_CASE = 1;
+export const TOAST_MS = 3000;
+
+export const SUBMIT_TEXTS = {
+  registered: 'New User Registered',
+  preTestDone: 'Pre Test completed',
+  postTestDone: 'Post Test completed',
+  preTestScore: (score: number) => `Pre-Test Score - ${score} / 100`,
+  postTestScore: (score: number) => `Post-Test Score - ${score} / 100`,
+  notStored: 'The form could not be saved. Your answers are still on the screen; please try again.',
+} as const;
+
+export const FLAGS = {
+  isRegistered: 'isRegistered',
+  isPretest: 'isPretest',
+  isPostTestPassed: 'isPostTestPassed',
+  surveyAdded: 'surveyAdded',
+} as const;
+
+/** The route of the pre-test that a stored registration opens. */
+export const PRE_TEST_ROUTE: FormRouteParams = { form_id: 2, category_id: 2, form_name: 'Pre Test', form_json: '' };
+
+export async function submitForm(session: FormSession, route: FormRouteParams, ports: FormSubmitPorts): Promise<SubmitOutcome> {
+  if (!session.canSubmit) return 'refused';
+  session.setSubmitting(true);
+  try {
+    return await runSubmit(session, route, ports);
+  } catch (error) {
+    console.log('submit failed:', describe(error));
+    tellNotStored(ports);
+    return 'failed';
+  } finally {
+    session.setSubmitting(false);
+  }
+}
+
+async function runSubmit(session: FormSession, route: FormRouteParams, ports: FormSubmitPorts): Promise<SubmitOutcome> {
+  const { utility } = ports;
+  // The registration's state list writes the answer key `state` itself; every control's value
+  // is its answer, so nothing needs copying here.
+  const answers = session.formValues;
+
+  if (sameId(route.category_id, REGISTRATION_CATEGORY)) {
+    const text = serialiseAnswers(answers);
+    const patientId = editedId(route, 'patient_id');
+    const outcome =
+      patientId !== null
+        ? updated(await ports.store.updatePatientData(patientId, text))
+        : await ports.store.addPatient({ sJsonString: text, sUserLoggedInId: utility.loggedInUserInfo.user_id, sDateTime: now(ports) });
+    if (!stored(outcome, ports)) return 'failed';
+    await setFlag(ports, FLAGS.isRegistered);
+    utility.showToastMessage(SUBMIT_TEXTS.registered, TOAST_MS, 'bottom');
+    utility.globalHome = 'availableLanguages';
+    utility.selectedPatientId = OWN_REGISTRATION_CASE;
+    await ports.navigation.push('SinglePageFormPage', { formObj: JSON.stringify(PRE_TEST_ROUTE) });
+    return 'stored';
+  }
+
+  const preTest = sameId(route.form_id, PRE_TEST_FORM);
+  const postTest = sameId(route.form_id, POST_TEST_FORM);
+  if (preTest || postTest) {
+    const score = scoreTest(session.selectedForms, answers);
+    answers['total_questions'] = score.total_questions;
+    answers['total_correct'] = score.total_correct;
+    answers['total_score'] = score.total_score;
+    if (!(await storeEntry(route, serialiseAnswers(answers), ports))) return 'failed';
+    await setFlag(ports, FLAGS.isPretest);
+    if (preTest) {
+      showScore(ports, SUBMIT_TEXTS.preTestScore(score.total_score));
+      utility.globalHome = 'informations';
+      await ports.navigation.popToRoot();
+      utility.showToastMessage(SUBMIT_TEXTS.preTestDone, TOAST_MS, 'bottom');
+    } else {
+      utility.globalHome = 'informations';
+      showScore(ports, SUBMIT_TEXTS.postTestScore(score.total_score));
+      await ports.navigation.popToRoot();
+      if (hasPassed(score)) {
+        await setFlag(ports, FLAGS.isPostTestPassed);
+        utility.globalEnableInfoOnPass = true;
+      }
+      utility.showToastMessage(SUBMIT_TEXTS.postTestDone, TOAST_MS, 'bottom');
+    }
+    return 'stored';
+  }
+
+  if (!(await storeEntry(route, serialiseAnswers(answers), ports))) return 'failed';
+  if (sameId(route.form_id, SURVEY_FORM)) await setFlag(ports, FLAGS.surveyAdded);
+  await ports.navigation.popToRoot();
+  return 'stored';
+}
+
+/** Stores a form entry: a new one, or the reopened one updated in place. */
+async function storeEntry(route: FormRouteParams, text: string, ports: FormSubmitPorts): Promise<boolean> {
+  const entryId = editedId(route, 'entry_id');
+  if (entryId === null) return stored(await ports.store.saveFormValues(entryRecord(route, text, ports)), ports);
+  if (!stored(updated(await ports.store.updateFormData(entryId, text)), ports)) return false;
+  // An in-place update writes no attachment rows of its own; files captured while editing are
+  // recorded under the entry, as a new entry's are.
+  if (Object.keys(ports.utility.formsMediaList).length > 0) {
+    const media = await ports.store.addMediaToDb(entryId, idNumber(route.form_id), idNumber(route.remote_form_id));
+    if (!media.ok) console.log('attachments of the updated entry not recorded:', media.error);
+  }
+  return true;
+}
+
+/**
+ * The id of the stored row a reopened entry updates, or null to store a new row. A partial
+ * entry is completed as a new row: its id names a row of the partial tables, not of these.
+ */
+function editedId(route: FormRouteParams, field: 'patient_id' | 'entry_id'): number | null {
+  if (!isOn(route.updateForm) || isOn(route.incompleteForms)) return null;
+  const id = idNumber(route[field]);
+  return id > 0 ? id : null;
+}
+
+function entryRecord(route: FormRouteParams, text: string, ports: FormSubmitPorts): FormEntryRecord {
+  const { utility } = ports;
+  return {
+    iPatientID: utility.selectedPatientId,
+    iFormID: idNumber(route.form_id),
+    iCategoryID: idNumber(route.category_id),
+    sJsonString: text,
+    sUserLoggedInId: utility.loggedInUserInfo.user_id,
+    sDateTime: now(ports),
+    iRemotePatientID: utility.selectedPatientRemoteId,
+    sAppVersionCode: utility.globalAppVersion,
+    ...(typeof route.form_version === 'string' ? { globalFormVersion: route.form_version } : {}),
+  };
+}
+
+/** An update that changed no row stored nothing: the entry it names is gone. */
+function updated(outcome: WriteOutcome): WriteOutcome {
+  return outcome.ok && outcome.rowsAffected === 0 ? { ok: false, error: 'no stored row has that id' } : outcome;
+}
+
+function stored(outcome: WriteOutcome, ports: FormSubmitPorts): boolean {
+  if (outcome.ok) return true;
+  console.log('form not stored:', outcome.error);
+  tellNotStored(ports);
+  return false;
+}
+
+function tellNotStored(ports: FormSubmitPorts): void {
+  void ports.alert.present({ message: SUBMIT_TEXTS.notStored, buttons: [{ text: 'Ok' }] });
+}
+
+function showScore(ports: FormSubmitPorts, message: string): void {
+  void ports.alert.present({ message, buttons: [{ text: 'Ok' }] });
+}
+
+async function setFlag(ports: FormSubmitPorts, key: string): Promise<void> {
+  try {
+    await ports.keyValue.set(key, 'true');
+  } catch (error) {
+    console.log(`flag ${key} not kept:`, describe(error));
+  }
+}
+
+function now(ports: FormSubmitPorts): string {
+  return localTimeStamp(ports.clock.now());
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
