@@ -7,6 +7,7 @@ import type { WriteOutcome } from '../store/db.service';
 import type { FormDefinition, FormQuestion } from './form-definition';
 import type { FormRouteParams } from './form-route-params';
 import { FormSession } from './form-session';
+import { createStoreTestBed } from '../store/store-test-bed';
 import { FLAGS, SUBMIT_TEXTS, submitForm, type FormStore } from './form-submit';
 
 const OK: WriteOutcome = { ok: true, insertId: 5, rowsAffected: 1 };
@@ -262,5 +263,57 @@ describe('other forms', () => {
     const h = harness();
     await submitForm(h.open(form()), { form_id: 12, category_id: 2, updateForm: true, incompleteForms: true, entry_id: 9 }, h.ports);
     expect(h.calls.map((c) => c.op)).toEqual(['saveFormValues']);
+  });
+});
+
+describe('against the real store', () => {
+  async function storeHarness() {
+    const bed = await createStoreTestBed();
+    const navigation = new FakeNavigation();
+    const alerts = new FakeAlerts();
+    const ports = { store: bed.db, keyValue: bed.keyValue, utility: bed.utility, alert: alerts, navigation, clock: bed.clock };
+    const open = (definition: FormDefinition, storedAnswers?: Record<string, unknown>) =>
+      new FormSession({ definition, ...(storedAnswers ? { storedAnswers } : {}) }, { utility: bed.utility, clock: bed.clock, plainAlert: new FakePlainAlert() });
+    return { bed, navigation, alerts, ports, open };
+  }
+  const withPhoto = (): FormDefinition => ({
+    inputs: [
+      { name: 'first_name', type: 'string', required: true, relevent: '' },
+      { name: 'photo', type: 'media', additional: { iFieldSubType: 1 }, relevent: '' },
+    ],
+  });
+
+  it('a registration becomes case 1 with its photo, and the chained pre-test cannot take the photo away', async () => {
+    const { bed, ports, open } = await storeHarness();
+    const session = open(withPhoto());
+    session.answerChanged(session.cards[0].key, "Ọláwálé O'Neil");
+    session.fileCaptured(session.cards[1].key, 'file:///data/photo.jpg');
+    await expect(submitForm(session, { form_id: 1, category_id: 1, form_json: '' }, ports)).resolves.toBe('stored');
+    // The pre-test opens next and starts its own attachments.
+    open(quiz());
+    const [patient] = await bed.rows('app_patient_master');
+    expect(patient).toMatchObject({ patient_id: 1, is_synced: 0, added_on: '2026-03-04 10:20:30' });
+    expect(JSON.parse(String(patient['form_json']))).toEqual({ first_name: "Ọláwálé O'Neil", photo: 'file:///data/photo.jpg' });
+    expect(await bed.rows('app_saved_media')).toEqual([expect.objectContaining({ patient_id: 1, file_path: 'file:///data/photo.jpg' })]);
+  });
+
+  it('an edited entry is updated in place; one whose row is gone is reported and nothing moves', async () => {
+    const { bed, ports, open, navigation, alerts } = await storeHarness();
+    bed.utility.selectedPatientId = 1;
+    const first = open(withPhoto());
+    first.answerChanged(first.cards[0].key, 'Ada');
+    await submitForm(first, { form_id: 12, category_id: 7 }, ports);
+    const [entry] = await bed.rows('app_form_saved_data');
+    const edit = open(withPhoto(), JSON.parse(String(entry['form_json'])));
+    edit.answerChanged(edit.cards[0].key, 'Adaeze');
+    await submitForm(edit, { form_id: 12, category_id: 7, read_only: false, updateForm: true, entry_id: entry['entry_id'] as number }, ports);
+    const rows = await bed.rows('app_form_saved_data');
+    expect(rows).toHaveLength(1);
+    expect(JSON.parse(String(rows[0]['form_json']))).toMatchObject({ first_name: 'Adaeze' });
+
+    const calls = navigation.calls.length;
+    await expect(submitForm(edit, { form_id: 12, category_id: 7, updateForm: true, entry_id: 99 }, ports)).resolves.toBe('failed');
+    expect(navigation.calls).toHaveLength(calls);
+    expect(alerts.messages).toEqual([SUBMIT_TEXTS.notStored]);
   });
 });
