@@ -56,12 +56,6 @@ export function relabelQuestion(question: FormQuestion, language: string, versio
   question.options = texts.options;
 }
 
-/** A title by language (`form` `multiple_language` `name`), with the same fallback. */
-export function textForLanguage(texts: unknown, language: string, defaultLanguage?: unknown): string | undefined {
-  const order = [language, ...(typeof defaultLanguage === 'string' ? [defaultLanguage] : [])];
-  return pickText(texts, order);
-}
-
 function languageOrder(block: MultipleLanguageBlock, language: string): string[] {
   return typeof block.default === 'string' && block.default !== language ? [language, block.default] : [language];
 }
