@@ -3,12 +3,18 @@
  * what it receives so a person can see that an upload arrived. Not a production server.
  */
 import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { APP_VERSION_NUMBER } from '../src/app/platform/app-version';
+import { BackofficeStore } from './backoffice-store';
+import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
+import { defaultSeedDir, loadSeed } from './seed-data';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
+import { registerUploadRoutes } from './upload-routes';
 
 export interface StandInOptions {
   /** Folder of the built app; not served when absent. */
@@ -18,6 +24,16 @@ export interface StandInOptions {
   /** Switches for tests (fail, delay, drop, chosen answers); never on under `npm start`. */
   testMode?: boolean;
   logger?: boolean;
+  /** Folder of the stand-in's own SQLite file; without it, what arrives is kept in memory. */
+  dataDir?: string;
+  /** Folder of the seed files (forms, categories, lists, users); see seed-data.ts. */
+  seedDir?: string;
+  /** Path of the device-facts endpoint; "api/updateDeviceInfo.php" unless given. */
+  deviceInfoPath?: string;
+  /** Version code the update manifest announces; the installed build's unless given. */
+  updateVersionCode?: number;
+  /** Where user password settings are read from (default: the process environment). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface RequestLogEntry {
@@ -30,7 +46,12 @@ export interface StandIn {
   app: FastifyInstance;
   requestLog: RequestLogEntry[];
   switches: TestSwitches | null;
+  /** What arrived and the users, for tests and the read-only view. */
+  store: BackofficeStore;
 }
+
+/** The installed build's version code: the last part of its version number. */
+export const INSTALLED_VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
 
 const HOST_PATTERN = /^[A-Za-z0-9.\-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
@@ -78,6 +99,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   // The app posts JSON as plain text; handlers parse it themselves.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => done(null, body));
   await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart);
+
+  const seed = loadSeed(options.seedDir ?? defaultSeedDir());
+  const store = new BackofficeStore(options.dataDir);
+  store.seedUsers(seed.users, options.env ?? process.env);
+  app.addHook('onClose', async () => store.close());
 
   const switches = options.testMode ? registerTestSwitches(app) : null;
 
@@ -91,6 +118,14 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   app.post('/quorvita-lite/api/getClientConfig.php', async (request) => {
     return { config_json: JSON.stringify(clientConfigFor(ownAddress(request), assetsDir)) };
   });
+
+  registerDownloadRoutes(app, {
+    store,
+    seed,
+    deviceInfoPath: options.deviceInfoPath ?? DEFAULT_DEVICE_INFO_PATH,
+    updateVersionCode: options.updateVersionCode ?? INSTALLED_VERSION_CODE,
+  });
+  registerUploadRoutes(app, store);
 
   if (staticDir && existsSync(join(staticDir, 'ngsw.json'))) {
     // The offline cache checks every packaged file against the build's hash table: give it the
@@ -111,5 +146,5 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  return { app, requestLog, switches };
+  return { app, requestLog, switches, store };
 }
