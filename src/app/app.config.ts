@@ -13,6 +13,8 @@ import { SystemClock } from './platform/clock';
 import { browserDeviceFacts } from './platform/device';
 import { BrowserPlainAlert } from './platform/feedback';
 import { IonicAlerts, IonicLoading, IonicToasts } from './platform/feedback.ionic';
+import { OpfsFileSystem } from './platform/file-system';
+import { FetchFileTransfer } from './platform/file-transfer';
 import { FetchHttpClient } from './platform/http';
 import { LocalStorageKeyValueStore } from './platform/key-value-store';
 import { BrowserLocalNotifications } from './platform/local-notifications';
@@ -52,6 +54,8 @@ export const appConfig: ApplicationConfig = {
       },
     },
     { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    { provide: T.FILE_SYSTEM, useFactory: () => new OpfsFileSystem() },
+    { provide: T.FILE_TRANSFER, useFactory: () => new FetchFileTransfer(inject(T.FILE_SYSTEM)) },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },
     { provide: T.DEVICE_FACTS, useFactory: () => browserDeviceFacts() },
     { provide: T.APP_VERSION, useFactory: () => new BuildAppVersion() },
@@ -100,6 +104,10 @@ export const appConfig: ApplicationConfig = {
           http: inject(T.HTTP_CLIENT),
           alert: inject(T.ALERT),
           settings: inject(T.APP_SETTINGS),
+          appUpdate: inject(T.APP_UPDATE),
+          fileTransfer: inject(T.FILE_TRANSFER),
+          fileSystem: inject(T.FILE_SYSTEM),
+          clock: inject(T.CLOCK),
         }),
     },
   ],

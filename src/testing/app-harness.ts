@@ -7,7 +7,9 @@ import { FakeAppVersion } from '../app/platform/app-version';
 import { FakeClock } from '../app/platform/clock';
 import { fakeDeviceFacts } from '../app/platform/device';
 import { FakeAlerts, FakeLoading, FakePlainAlert, FakeToasts } from '../app/platform/feedback';
-import { FakeHttpClient } from '../app/platform/http';
+import { MemoryFileSystem } from '../app/platform/file-system';
+import { FakeFileTransfer, FetchFileTransfer } from '../app/platform/file-transfer';
+import { FakeHttpClient, FetchHttpClient } from '../app/platform/http';
 import { MemoryKeyValueStore } from '../app/platform/key-value-store';
 import { FakeLocalNotifications } from '../app/platform/local-notifications';
 import { FakeNavigation } from '../app/platform/navigation';
@@ -15,12 +17,20 @@ import { FakeNetworkState } from '../app/platform/network';
 import { FakePosition } from '../app/platform/position';
 import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
+import type { ApiStore } from '../app/services/api-store';
 import { ApiService } from '../app/services/api.service';
 import { UtilityService } from '../app/services/utility.service';
 import { DbService } from '../app/store/db.service';
 
 export interface HarnessOptions {
   keyValues?: Record<string, string>;
+  /**
+   * Base address of a real server (the stand-in on a loopback port): the server client then talks
+   * to it through the fetch adapters, over the in-memory file storage, instead of the fakes.
+   */
+  serverBase?: string;
+  /** The store the server client uses; the real DbService unless given. */
+  apiStore?: ApiStore;
 }
 
 export function createHarness(options: HarnessOptions = {}) {
@@ -38,14 +48,26 @@ export function createHarness(options: HarnessOptions = {}) {
   const notifications = new FakeLocalNotifications();
   const navigation = new FakeNavigation();
   const http = new FakeHttpClient();
+  const fileSystem = new MemoryFileSystem();
+  const fileTransfer = new FakeFileTransfer();
   const sql = new NodeSqlDatabaseService();
   const settings = { configRoute: 'http://config.test', trainingContentRoute: 'http://content.test' };
 
   const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue });
   const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: 1000 }) });
-  const api = new ApiService({ db, utility, http, alert: alerts, settings });
+  const api = new ApiService({
+    db: options.apiStore ?? db,
+    utility,
+    http: options.serverBase ? new FetchHttpClient(options.serverBase) : http,
+    alert: alerts,
+    settings,
+    appUpdate,
+    fileTransfer: options.serverBase ? new FetchFileTransfer(fileSystem, options.serverBase) : fileTransfer,
+    fileSystem,
+    clock,
+  });
 
-  return { clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, sql, settings, utility, db, api };
+  return { clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
 }
 
 export type Harness = ReturnType<typeof createHarness>;

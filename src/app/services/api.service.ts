@@ -1,26 +1,63 @@
 /**
  * The app's one server client. It keeps no state between calls: each call reads the current
- * configuration, device facts and position from UtilityService when it runs.
+ * configuration, device facts and position from UtilityService when it runs, and builds its
+ * address then. Every call settles; a failed call is logged and otherwise ends quietly.
  */
+import type { OutboxItem } from '../messaging/outbox-item';
+import type { AppUpdatePort } from '../platform/app-update';
+import type { Clock } from '../platform/clock';
 import type { AlertPort } from '../platform/feedback';
-import type { HttpClient } from '../platform/http';
-import type { DbService } from '../store/db.service';
+import type { FileSystemPort } from '../platform/file-system';
+import type { FileTransferPort } from '../platform/file-transfer';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { rowsOf } from '../platform/sql-database';
+import type { ApiStore } from './api-store';
 import type { AppSettings } from './app-settings';
-import { CLIENT_CONFIG_PATH, configEndpoint, isOnline, isUsableClientConfig } from './client-config';
+import { CLIENT_CONFIG_PATH, apiAddress, configEndpoint, equalsOne, isAppCurrent, isOnline, isUsableClientConfig, type ApiKey } from './client-config';
+import { acceptedLogin, isCategoriesAnswer, isFormsAnswer, isStateLgaHfcAnswer, loggedInUserFromLogin, remoteCasesOf, userDetailsOf } from './server-answers';
+import { UploadChain } from './upload-chain';
 import type { UtilityService } from './utility.service';
 
 export const CONFIG_LOAD_FAILED_MESSAGE = 'The app could not load its configuration. Please reinstall or update the app.';
+export const NO_NETWORK_TOAST = 'No network available';
+export const LATEST_APP_TOAST = 'Latest app installed';
+export const OFFLINE_MESSAGE_TOAST = 'Could not send the message because no network detected. Message is added as draft.';
+export const foundCasesMessage = (count: number) => `Found ${count} cases syncing to device it may take a while`;
+
+/** A download, login or user-data request that gets no answer in this time counts as failed. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** The message upload of one outbox item (the messaging side provides it). */
+export interface MessageUploadPort {
+  uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): void;
+}
 
 export interface ApiServicePorts {
-  db: DbService;
+  db: ApiStore;
   utility: UtilityService;
   http: HttpClient;
   alert: AlertPort;
   settings: AppSettings;
+  appUpdate: AppUpdatePort;
+  fileTransfer: FileTransferPort;
+  fileSystem: FileSystemPort;
+  clock: Clock;
+  messages?: MessageUploadPort;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export class ApiService {
-  constructor(protected readonly ports: ApiServicePorts) {}
+  /** The upload chain; `startAllPatientDataSync` starts its runs. */
+  readonly uploads: UploadChain;
+
+  constructor(protected readonly ports: ApiServicePorts) {
+    this.uploads = new UploadChain({ store: ports.db, utility: ports.utility, http: ports.http, fileTransfer: ports.fileTransfer, clock: ports.clock });
+    // The outbox is followed from the start, before any screen can publish on it.
+    ports.utility.apiMessagesList.subscribe((items) => this.followOutbox(items));
+  }
 
   protected get utility(): UtilityService {
     return this.ports.utility;
@@ -78,23 +115,287 @@ export class ApiService {
     return true;
   }
 
-  /** Checks for a newer version of the app (built with the server calls). */
-  startAppUpdate(): void {
-    console.log('startAppUpdate: not available yet');
+  private online(): boolean {
+    return isOnline(this.utility._network.type);
   }
 
-  /** Downloads the state, LGA and facility lists (built with the server calls). */
-  getStateLgaList(): void {
-    console.log('getStateLgaList: not available yet');
+  private address(key: ApiKey): string | null {
+    const url = apiAddress(this.utility.clientConfig, key);
+    if (!url) console.log(`the configuration names no address for ${key}`);
+    return url;
   }
 
-  /** Downloads the form categories (built with the server calls). */
-  getCategories(): void {
-    console.log('getCategories: not available yet');
+  private position(): { latitude: number; longitude: number } {
+    return { latitude: Number(this.utility.geoCoordinates?.latitude) || 0, longitude: Number(this.utility.geoCoordinates?.longitude) || 0 };
   }
 
-  /** Runs the upload chain (built with the upload chain). */
+  private deviceId(): string {
+    const uuid = this.utility.device?.uuid;
+    return uuid === undefined || uuid === null ? '' : String(uuid);
+  }
+
+  /** A GET whose answer is JSON of a success status, or undefined (logged) when there is none. */
+  private async fetchData(what: string, url: string, params?: ReadonlyArray<readonly [string, string]>): Promise<unknown> {
+    let response: HttpResponse;
+    try {
+      response = await this.ports.http.get(url, params, { timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch (error) {
+      console.log(`${what}: request failed:`, describe(error));
+      return undefined;
+    }
+    if (!response.ok) {
+      console.log(`${what}: answered ${response.status}`);
+      return undefined;
+    }
+    return response.data;
+  }
+
+  // Downloads.
+
+  /** Downloads the forms the phone lacks or holds in an older form, and stores them. Online only. */
+  async getForms(): Promise<void> {
+    if (!this.online()) return;
+    const url = this.address('sAPIGetForms');
+    if (!url) return;
+    const lastFormId = await this.ports.db.checkForms();
+    const { latitude, longitude } = this.position();
+    const answer = await this.fetchData('getForms', url, [
+      ['last_form_id', String(lastFormId ?? 0)],
+      ['type', '2'],
+      ['sDeviceLatitude', String(latitude)],
+      ['sDeviceLongitude', String(longitude)],
+      ['device_id', this.deviceId()],
+    ]);
+    if (answer === undefined) return;
+    if (!isFormsAnswer(answer)) {
+      console.log('getForms: the answer is not a list of forms; nothing stored');
+      return;
+    }
+    await this.ports.db.addNewForms(answer);
+  }
+
+  /** Downloads the form categories and stores them. Online only. */
+  async getCategories(): Promise<void> {
+    if (!this.online()) return;
+    const url = this.address('sAPIGetCategoryURL');
+    if (!url) return;
+    const { latitude, longitude } = this.position();
+    const answer = await this.fetchData('getCategories', url, [
+      ['category_id', 'null'],
+      ['type', '1'],
+      ['sDeviceLatitude', String(latitude)],
+      ['sDeviceLongitude', String(longitude)],
+      ['device_id', this.deviceId()],
+    ]);
+    if (answer === undefined) return;
+    if (!isCategoriesAnswer(answer)) {
+      console.log('getCategories: the answer is not a list of categories; nothing stored');
+      return;
+    }
+    await this.ports.db.addCategories(answer);
+  }
+
+  /** Downloads the state, LGA and facility lists and stores them. Online only. */
+  async getStateLgaList(): Promise<void> {
+    if (!this.online()) return;
+    const url = this.address('sAPIGetStateLGAList');
+    if (!url) return;
+    const answer = await this.fetchData('getStateLgaList', url);
+    if (answer === undefined) return;
+    if (!isStateLgaHfcAnswer(answer)) {
+      console.log('getStateLgaList: the answer is not the state, LGA and facility lists; nothing stored');
+      return;
+    }
+    await this.ports.db.addStateLgaListDB(answer);
+  }
+
+  // Login and the user's data.
+
+  /**
+   * The server login with the user name and password as typed. True once the server accepted
+   * them and the user's rows are stored; false offline (with a toast), on a failed request, on a
+   * refusal and on an answer that is not a full login answer.
+   */
+  async doLoginApi(username: string, password: string): Promise<boolean> {
+    if (!this.online()) {
+      this.utility.showToastMessage(NO_NETWORK_TOAST, 2000, 'bottom');
+      return false;
+    }
+    const url = this.address('sAPIAuthenticateURL');
+    if (!url || typeof username !== 'string' || typeof password !== 'string') return false;
+    const { latitude, longitude } = this.position();
+    let response: HttpResponse;
+    try {
+      response = await this.ports.http.post(
+        url,
+        {
+          kind: 'form',
+          fields: [
+            ['username', username],
+            ['password', password],
+            ['type', '4'],
+            ['sDeviceLatitude', String(latitude)],
+            ['sDeviceLongitude', String(longitude)],
+            ['device_id', this.deviceId()],
+          ],
+        },
+        { timeoutMs: REQUEST_TIMEOUT_MS },
+      );
+    } catch (error) {
+      console.log('doLoginApi: request failed:', describe(error));
+      return false;
+    }
+    const login = response.ok ? acceptedLogin(response.data) : null;
+    if (!login) {
+      console.log('doLoginApi: login refused');
+      return false;
+    }
+    Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLogin(login));
+    const { data } = login;
+    const db = this.ports.db;
+    try {
+      const details = await db.addUserPersonalInfo(data[0], data[4], data[3], data[1], 1, data[7], data[8], data[9], data[10]);
+      // The offline login keeps a hash of the password the worker typed, never the server's credential.
+      if (details.ok) await db.addUserLoginInfo(data[0], data[4], data[1], username, password, 1);
+      else console.log('doLoginApi: user details not stored; no offline login until the next server login');
+    } catch (error) {
+      console.log('doLoginApi: user rows not stored:', describe(error));
+    }
+    return true;
+  }
+
+  /** Downloads the logged-in user's cases and stores them as already sent. Does not test the connection. */
+  async startInitialUserDataSync(): Promise<void> {
+    const url = this.address('sAPIUserAllDataSyncToLocal');
+    if (!url) return;
+    let response: HttpResponse;
+    try {
+      response = await this.ports.http.post(
+        url,
+        { kind: 'json-text', text: JSON.stringify({ user_id: this.utility.loggedInUserInfo.user_id, device_id: this.deviceId(), data_request: 3 }) },
+        { timeoutMs: REQUEST_TIMEOUT_MS },
+      );
+    } catch (error) {
+      console.log('startInitialUserDataSync: request failed:', describe(error));
+      return;
+    }
+    const cases = response.ok ? remoteCasesOf(response.data) : null;
+    if (cases === null) {
+      console.log('startInitialUserDataSync: the answer is not a list of cases; nothing stored');
+      return;
+    }
+    if (cases.length === 0) return;
+    void this.ports.alert.present({ message: foundCasesMessage(cases.length), buttons: [{ text: 'OK' }] });
+    // The store imports them one after another, in list order.
+    await Promise.all(
+      cases.map((record) =>
+        this.ports.db.fUserInitSync_AddPatientToDB(record).catch((error: unknown) => {
+          console.log('startInitialUserDataSync: a case was not stored:', describe(error));
+        }),
+      ),
+    );
+  }
+
+  /** Refreshes the stored users' state, LGA and facility from the server. Nothing calls it. */
+  async updateUserInfo(): Promise<void> {
+    const url = this.address('sAPIUserInfoUpdate');
+    if (!url) return;
+    const users = rowsOf(await this.ports.db.getAllUserInfo());
+    await Promise.all(
+      users.map(async (user) => {
+        const answer = await this.fetchData('updateUserInfo', url, [['user_id', String(user['app_user_id'] ?? '')]]);
+        const details = userDetailsOf(answer);
+        if (details) await this.ports.db.updateUserInfoDB(details, Number(user['local_user_id']));
+      }),
+    );
+  }
+
+  // Device facts and the app-update check.
+
+  /** Posts the device facts and the position. Skipped when the configuration names no path for it. */
+  async sendDeviceInfo(type: number): Promise<void> {
+    const path = this.utility.clientConfig?.apiList?.sAPIUpdateDeviceInfo;
+    if (typeof path !== 'string' || path === '') {
+      console.log('sendDeviceInfo: the configuration names no sAPIUpdateDeviceInfo path; device facts not sent');
+      return;
+    }
+    const url = this.address('sAPIUpdateDeviceInfo');
+    if (!url) return;
+    const { latitude, longitude } = this.position();
+    try {
+      await this.ports.http.post(url, { kind: 'json', value: { sDeviceLatitude: latitude, sDeviceLongitude: longitude, device_id: this.deviceId(), type } }, { timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch (error) {
+      console.log('sendDeviceInfo: request failed:', describe(error));
+    }
+  }
+
+  /**
+   * When the configuration allows it: posts the device facts and, without waiting for that, has
+   * the app-update checker read the manifest; "Latest app installed" when the app is current.
+   */
+  async startAppUpdate(): Promise<void> {
+    if (!equalsOne(this.utility.clientConfig?.enable_app_update)) return;
+    const posted = this.sendDeviceInfo(3);
+    const manifest = this.address('sAPIAppUpdate');
+    if (manifest) {
+      try {
+        const result = await this.ports.appUpdate.checkAppUpdate(manifest);
+        if (isAppCurrent(result?.code)) this.utility.showToastMessage(LATEST_APP_TOAST, 2500, 'bottom');
+        else console.log('app update check:', result?.code, result?.message);
+      } catch (error) {
+        console.log('app update check failed:', describe(error));
+      }
+    }
+    await posted;
+  }
+
+  // Uploads.
+
+  /** Starts an upload run at the case step; a run already in flight is left to finish alone. */
   startAllPatientDataSync(): void {
-    console.log('startAllPatientDataSync: not available yet');
+    void this.uploads.startAllPatientDataSync();
+  }
+
+  /** The upload of edited cases; nothing in the app starts it. */
+  startUpdatedPatientSync(): void {
+    void this.uploads.startUpdatedPatientSync();
+  }
+
+  /** The upload of parent and child entries; nothing in the app starts it. */
+  startParentFormDataSync(): void {
+    void this.uploads.startParentFormDataSync();
+  }
+
+  /** The upload of child entries; nothing in the app starts it. */
+  startChildFormDataSync(): void {
+    void this.uploads.startChildFormDataSync();
+  }
+
+  // The message outbox.
+
+  private followOutbox(items: OutboxItem[]): void {
+    if (!Array.isArray(items) || items.length === 0) return;
+    if (!this.online()) {
+      this.utility.showToastMessage(OFFLINE_MESSAGE_TOAST, 3000, 'bottom');
+      return;
+    }
+    for (const item of items) {
+      if (!item || typeof item !== 'object') continue;
+      this.uploadMessageData(item.msgData, item.thisPic, item.localDbMessageIds);
+    }
+  }
+
+  /** Sends one outbox item; the messaging side does the sending. */
+  uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): void {
+    const messages = this.ports.messages;
+    if (!messages) {
+      console.log('uploadMessageData: message sending is not available; the message stays unsent');
+      return;
+    }
+    try {
+      messages.uploadMessageData(msgData, thisPic, localDbMessageIds);
+    } catch (error) {
+      console.log('uploadMessageData failed:', describe(error));
+    }
   }
 }
