@@ -2,7 +2,7 @@
  * The app-wide services wired to test fakes and the real SQLite build, as the composition root
  * wires them to browser adapters.
  */
-import { FakeAppUpdate } from '../app/platform/app-update';
+import { FakeAppUpdate, type AppUpdatePort } from '../app/platform/app-update';
 import { FakeAppVersion } from '../app/platform/app-version';
 import { FakeClock } from '../app/platform/clock';
 import { fakeDeviceFacts } from '../app/platform/device';
@@ -18,7 +18,7 @@ import { FakePosition } from '../app/platform/position';
 import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
 import type { ApiStore } from '../app/services/api-store';
-import { ApiService } from '../app/services/api.service';
+import { ApiService, type MessageUploadPort } from '../app/services/api.service';
 import { UtilityService } from '../app/services/utility.service';
 import { DbService } from '../app/store/db.service';
 
@@ -31,6 +31,10 @@ export interface HarnessOptions {
   serverBase?: string;
   /** The store the server client uses; the real DbService unless given. */
   apiStore?: ApiStore;
+  /** The app-update checker the server client uses; the fake `appUpdate` unless given. */
+  appUpdateChecker?: AppUpdatePort;
+  /** The message upload the outbox follower hands each item to. */
+  messages?: MessageUploadPort;
 }
 
 export function createHarness(options: HarnessOptions = {}) {
@@ -61,10 +65,11 @@ export function createHarness(options: HarnessOptions = {}) {
     http: options.serverBase ? new FetchHttpClient(options.serverBase) : http,
     alert: alerts,
     settings,
-    appUpdate,
+    appUpdate: options.appUpdateChecker ?? appUpdate,
     fileTransfer: options.serverBase ? new FetchFileTransfer(fileSystem, options.serverBase) : fileTransfer,
     fileSystem,
     clock,
+    messages: options.messages,
   });
 
   return { clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
