@@ -16,8 +16,8 @@ import { FakeNavigation } from '../app/platform/navigation';
 import { FakeNetworkState } from '../app/platform/network';
 import { FakePosition } from '../app/platform/position';
 import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
+import { rowsOf, type SqlRow } from '../app/platform/sql-database';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
-import type { ApiStore } from '../app/services/api-store';
 import { ApiService, type MessageUploadPort } from '../app/services/api.service';
 import { UtilityService } from '../app/services/utility.service';
 import { DbService } from '../app/store/db.service';
@@ -29,8 +29,6 @@ export interface HarnessOptions {
    * to it through the fetch adapters, over the in-memory file storage, instead of the fakes.
    */
   serverBase?: string;
-  /** The store the server client uses; the real DbService unless given. */
-  apiStore?: ApiStore;
   /** The app-update checker the server client uses; the fake `appUpdate` unless given. */
   appUpdateChecker?: AppUpdatePort;
   /** The message upload the outbox follower hands each item to. */
@@ -60,7 +58,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue });
   const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: 1000 }) });
   const api = new ApiService({
-    db: options.apiStore ?? db,
+    db,
     utility,
     http: options.serverBase ? new FetchHttpClient(options.serverBase) : http,
     alert: alerts,
@@ -72,7 +70,12 @@ export function createHarness(options: HarnessOptions = {}) {
     messages: options.messages,
   });
 
-  return { clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
+  /** Runs a statement straight on the store, bypassing DbService. */
+  const exec = async (statement: string, params: unknown[] = []): Promise<SqlRow[]> => rowsOf(await (await sql.open(db.localDB)).executeSql(statement, params));
+  /** Every row of a table, in key order. */
+  const rows = (table: string): Promise<SqlRow[]> => exec(`SELECT * FROM ${table} ORDER BY rowid`);
+
+  return { exec, rows, clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
 }
 
 export type Harness = ReturnType<typeof createHarness>;

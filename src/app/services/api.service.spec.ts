@@ -6,7 +6,6 @@ import type { OutboxItem } from '../messaging/outbox-item';
 import { ManifestAppUpdate, type AppUpdatePort } from '../platform/app-update';
 import { FakeHttpClient, HttpError } from '../platform/http';
 import { createHarness } from '../../testing/app-harness';
-import { FakeUploadStore } from '../../testing/fake-upload-store';
 import type { MessageUploadPort } from './api.service';
 import type { ClientConfig } from './client-config';
 
@@ -40,7 +39,7 @@ describe('updateClientConfig', () => {
   });
 });
 
-// The calls against the stand-in on a loopback port.
+// The calls against the stand-in on a loopback port, with the real store.
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -48,75 +47,82 @@ afterEach(async () => {
   standIn = undefined;
 });
 
-async function withServer(options: { arrange?: (store: FakeUploadStore) => void; messages?: MessageUploadPort; updateVersionCode?: number; appUpdateChecker?: AppUpdatePort } = {}) {
+async function withServer(options: { messages?: MessageUploadPort; updateVersionCode?: number; appUpdateChecker?: AppUpdatePort } = {}) {
   standIn = await buildStandIn({ assetsDir: 'public/assets', testMode: true, seedDir: 'server/fixtures', env: {}, updateVersionCode: options.updateVersionCode });
   const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-  const store = new FakeUploadStore();
-  options.arrange?.(store);
-  const h = createHarness({ serverBase: base, apiStore: store, messages: options.messages, appUpdateChecker: options.appUpdateChecker });
+  const h = createHarness({ serverBase: base, messages: options.messages, appUpdateChecker: options.appUpdateChecker });
+  if (!(await h.db.initDB())) throw new Error('store not created');
   h.utility.clientConfig = clientConfigFor(base, 'public/assets') as unknown as ClientConfig;
   h.utility.geoCoordinates = { latitude: 6.4541, longitude: 3.3947 };
   const server = standIn;
-  return { h, store, base, server, gets: () => server.requestLog.filter((r) => r.method === 'GET').map((r) => r.url) };
+  return { h, base, server, gets: () => server.requestLog.filter((r) => r.method === 'GET').map((r) => r.url) };
 }
 
-const argsOf = (store: FakeUploadStore, op: string) => store.calls.filter((c) => c.op === op).map((c) => c.args);
-
 describe('downloads', () => {
-  it('asks for the forms after the highest stored form id and stores the answer whole', async () => {
-    const { h, store, gets } = await withServer({ arrange: (s) => (s.lastFormId = 5) });
+  it('asks for the forms after the highest stored form id and stores the answer', async () => {
+    const { h, gets } = await withServer();
+    await h.exec("INSERT INTO app_form_master (form_id, category_id, form_name, form_json, added_by, added_on, status, form_version) VALUES (5, 2, 'old name', '{}', 1, 'x', 1, '1.0')");
     await h.api.getForms();
     expect(gets()).toEqual(['/getFroms.php?last_form_id=5&type=2&sDeviceLatitude=6.4541&sDeviceLongitude=3.3947&device_id=test-device-uuid']);
-    const [[answer]] = argsOf(store, 'addNewForms') as [[{ form_id: number; new: number }[]]];
-    expect(answer.map((f) => [f.form_id, f.new])).toEqual([
-      [5, 0],
-      [6, 1],
+    const forms = await h.rows('app_form_master');
+    expect(forms.map((f) => [f['form_id'], f['form_name']])).toEqual([
+      [5, 'Daily Follow Up'],
+      [6, 'Contact Listing'],
     ]);
+    expect(JSON.parse(String(forms[1]['form_json'])).head.title).toBe('Contact Listing');
   });
 
   it('asks for the categories with the device and position, and stores them', async () => {
-    const { h, store, gets } = await withServer();
+    const { h, gets } = await withServer();
     h.utility.geoCoordinates = { latitude: 0, longitude: 0 };
     await h.api.getCategories();
     expect(gets()).toEqual(['/api/getCategories.php?category_id=null&type=1&sDeviceLatitude=0&sDeviceLongitude=0&device_id=test-device-uuid']);
-    expect(argsOf(store, 'addCategories')[0][0]).toContainEqual({ id: 1, name: 'Training' });
+    expect((await h.rows('app_category_master')).map((c) => [c['category_id'], c['category_name']])).toEqual([
+      [1, 'Training'],
+      [2, 'Case Follow Up'],
+      [3, 'Contact Tracing'],
+    ]);
   });
 
   it('asks for the state, LGA and facility lists without parameters and stores them', async () => {
-    const { h, store, gets } = await withServer();
+    const { h, gets } = await withServer();
     await h.api.getStateLgaList();
     expect(gets()).toEqual(['/getAllFacilities.php']);
-    expect((argsOf(store, 'addStateLgaListDB')[0][0] as { state: unknown[] }).state).toHaveLength(2);
+    expect((await h.rows('app_quorvita_state_list')).map((r) => r['state_name'])).toEqual(['Lagos', 'Federal Capital Territory']);
+    expect((await h.rows('app_quorvita_lga_list')).map((r) => [r['lga_name'], r['formatted_state_name']])).toContainEqual(['Abuja Municipal', 'federal_capital_territory']);
+    expect((await h.rows('app_quorvita_hfc_list')).map((r) => r['hfc_name'])).toEqual(['Ikeja General Hospital', 'Garki Primary Health Centre']);
   });
 
+  const TABLE_OF = { getForms: 'app_form_master', getCategories: 'app_category_master', getStateLgaList: 'app_quorvita_state_list' } as const;
+
   it.each(['getForms', 'getCategories', 'getStateLgaList'] as const)('%s does nothing offline', async (call) => {
-    const { h, store, gets } = await withServer();
+    const { h, server } = await withServer();
     h.network.type = 'none';
     await h.api[call]();
-    expect(gets()).toEqual([]);
-    expect(store.calls).toEqual([]);
+    expect(server.requestLog).toEqual([]);
+    expect(await h.rows(TABLE_OF[call])).toEqual([]);
     expect(h.toasts.shown).toEqual([]);
   });
 
   it.each([
-    ['getForms', '/getFroms.php', '<html>captive portal</html>'],
-    ['getForms', '/getFroms.php', { forms: 'none' }],
-    ['getCategories', '/api/getCategories.php', { id: 1, name: 'not a list' }],
-    ['getCategories', '/api/getCategories.php', [1, 2]],
-    ['getStateLgaList', '/getAllFacilities.php', { state: 'Lagos' }],
-    ['getStateLgaList', '/getAllFacilities.php', []],
+    ['getForms', '/getFroms.php', { body: '<html>captive portal</html>' }],
+    ['getForms', '/getFroms.php', { body: { forms: 'none' } }],
+    ['getCategories', '/api/getCategories.php', { body: { id: 1, name: 'not a list' } }],
+    ['getCategories', '/api/getCategories.php', { body: [1, 2] }],
+    ['getStateLgaList', '/getAllFacilities.php', { body: { state: 'Lagos' } }],
+    ['getStateLgaList', '/getAllFacilities.php', { body: [] }],
     ['getStateLgaList', '/getAllFacilities.php', { status: 500 }],
-  ] as const)('%s stores nothing from the answer %j', async (call, path, body) => {
-    const { h, store, server } = await withServer();
-    server.switches!.set(path, typeof body === 'object' && 'status' in body ? { status: 500 } : { body });
+  ] as const)('%s stores nothing from the answer %j', async (call, path, rule) => {
+    const { h, server } = await withServer();
+    server.switches!.set(path, rule);
     await h.api[call]();
-    expect(store.opsCalled().filter((op) => op.startsWith('add'))).toEqual([]);
+    expect(await h.rows(TABLE_OF[call])).toEqual([]);
   });
 });
 
 describe('server login', () => {
-  it('accepts the seed user, fills the logged-in user and stores the user rows with the typed password', async () => {
-    const { h, store } = await withServer();
+  it('accepts the seed user, fills the logged-in user and stores the rows of an offline login with the typed password', async () => {
+    const { h } = await withServer();
     expect(await h.api.doLoginApi('test.worker', DEFAULT_TEST_PASSWORD)).toBe(true);
     expect(h.utility.loggedInUserInfo).toEqual({
       user_id: 4127,
@@ -124,18 +130,22 @@ describe('server login', () => {
       userState: 'Lagos',
       userHFC: 'Ikeja General Hospital',
       empcode: 'EMP-0042',
-      sUserLoggedInId: 0,
+      sUserLoggedInId: 1,
       sUserCenterID: '10',
       sUserTypeID: '2',
       sUserLoggedInHfcLga: 'Ikeja',
     });
-    expect(store.opsCalled()).toEqual(['addUserPersonalInfo', 'addUserLoginInfo']);
-    expect(argsOf(store, 'addUserPersonalInfo')[0]).toEqual([4127, '10', 'Ngozi', '2', 1, 'EMP-0042', 'Lagos', 'Ikeja', 'Ikeja General Hospital']);
-    expect(argsOf(store, 'addUserLoginInfo')[0]).toEqual([4127, '10', '2', 'test.worker', DEFAULT_TEST_PASSWORD, 1]);
+    expect(await h.rows('app_user_info')).toEqual([
+      expect.objectContaining({ local_user_id: 1, app_user_id: 4127, center_id: 10, user_type_id: 2, first_name: 'Ngozi', last_name: 'last_name', status: 1, state: 'Lagos', lga: 'Ikeja', emp_code: 'EMP-0042', hfc_name: 'Ikeja General Hospital' }),
+    ]);
+    const [login] = await h.rows('app_user_login_info');
+    expect(login).toMatchObject({ local_user_id: 1, app_user_id: 4127, username: 'test.worker', status: 1 });
+    expect(String(login['password'])).not.toContain(DEFAULT_TEST_PASSWORD);
+    expect(await h.db.userLogin('test.worker', DEFAULT_TEST_PASSWORD)).toBe(true);
   });
 
   it('posts the form fields in their order', async () => {
-    const h = createHarness({ apiStore: new FakeUploadStore() });
+    const h = createHarness();
     h.utility.clientConfig = current;
     h.utility.geoCoordinates = { latitude: 6.5, longitude: 3.25 };
     h.http.on(`${current.apiRoute}api/authinticateUserLite.php`, { json: { code: '001' } });
@@ -155,20 +165,21 @@ describe('server login', () => {
 
   it.each([
     ['a wrong password', undefined, 'wrong'],
-    ['a data list shorter than eleven', { code: '000', data: [4127, '2', '', 'Ngozi'] }, 'x'],
-    ['no data list', { code: '000', data: { user_id: 4127 } }, 'x'],
-    ['a user id of 0', { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] }, 'x'],
-    ['a user id that is not a number', { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] }, 'x'],
-    ['an answer that is not JSON', '<html>Wi-Fi login</html>', 'x'],
+    ['a data list shorter than eleven', { body: { code: '000', data: [4127, '2', '', 'Ngozi'] } }, 'x'],
+    ['no data list', { body: { code: '000', data: { user_id: 4127 } } }, 'x'],
+    ['a user id of 0', { body: { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x'],
+    ['a user id that is not a number', { body: { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x'],
+    ['an answer that is not JSON', { body: '<html>Wi-Fi login</html>' }, 'x'],
     ['a failure status', { status: 500 }, 'x'],
     ['a dropped connection', { drop: true }, 'x'],
   ] as const)('refuses the login on %s and changes nothing', async (_, rule, password) => {
-    const { h, store, server } = await withServer();
-    if (rule) server.switches!.set('/api/authinticateUserLite.php', typeof rule === 'object' && ('status' in rule || 'drop' in rule) ? rule : { body: rule });
+    const { h, server } = await withServer();
+    if (rule) server.switches!.set('/api/authinticateUserLite.php', rule);
     const before = structuredClone(h.utility.loggedInUserInfo);
     expect(await h.api.doLoginApi('test.worker', password)).toBe(false);
     expect(h.utility.loggedInUserInfo).toEqual(before);
-    expect(store.calls).toEqual([]);
+    expect(await h.rows('app_user_info')).toEqual([]);
+    expect(await h.rows('app_user_login_info')).toEqual([]);
   });
 
   it('says so offline and settles false without a request', async () => {
@@ -179,34 +190,46 @@ describe('server login', () => {
     expect(server.requestLog).toEqual([]);
   });
 
-  it('downloads the user\'s cases after a login, announces them and imports each', async () => {
-    const { h, store, base } = await withServer();
-    for (const id of [1, 2]) {
-      const row = { patient_id: id, form_json: `{"n":${id}}`, is_synced: 0, added_by: 4127, added_on: '2026-03-04 10:20:30', status: 1, remote_patient_id: 0 };
-      await fetch(`${base}storeAllPatientData.php`, { method: 'POST', body: JSON.stringify({ 0: row }) });
-    }
+  it("downloads the user's cases after a login, announces them and stores them as sent with their entries", async () => {
+    const { h, base } = await withServer();
+    const post = async (path: string, row: Record<string, unknown>) => (await fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify({ 0: row }) })).json();
+    const caseRow = (id: number, answers: unknown) => ({ patient_id: id, form_json: JSON.stringify(answers), is_synced: 0, added_by: 4127, added_on: '2026-03-04 10:20:30', status: 1, remote_patient_id: 0 });
+    const first = (await post('storeAllPatientData.php', caseRow(1, { patient_registeration_type: ['covid'] }))).data['1'];
+    await post('storeAllPatientData.php', caseRow(2, { name: 'no type' }));
+    await post('storeAllFormData.php', { entry_id: 1, patient_id: 1, form_id: 5, category_id: 2, form_json: '{"t":37}', added_by: 4127, added_on: '2026-03-04 11:00:00', remote_patient_id: first });
+
     await h.api.doLoginApi('test.worker', DEFAULT_TEST_PASSWORD);
     await h.api.startInitialUserDataSync();
     expect(h.alerts.presented.map((a) => [a.options.message, a.options.buttons])).toEqual([['Found 2 cases syncing to device it may take a while', [{ text: 'OK' }]]]);
-    expect(argsOf(store, 'fUserInitSync_AddPatientToDB').map(([record]) => (record as { json: string }).json)).toEqual(['{"n":1}', '{"n":2}']);
+    const cases = await h.rows('app_patient_master');
+    expect(cases.map((c) => [c['is_synced'], c['remote_patient_id'], c['added_by']])).toEqual([
+      [1, first, 4127],
+      [1, first + 1, 4127],
+    ]);
+    expect(await h.rows('app_form_saved_data')).toEqual([expect.objectContaining({ patient_id: cases[0]['patient_id'], form_json: '{"t":37}', is_synced: 1, remote_patient_id: first })]);
   });
 
   it.each([
     ['no cases', []],
     ['an answer that is not a list', { code: '000' }],
   ])('imports nothing and says nothing for %s', async (_, body) => {
-    const { h, store, server } = await withServer();
+    const { h, server } = await withServer();
     server.switches!.set('/api/getAllRemoteDataForUser.php', { body });
     await h.api.startInitialUserDataSync();
     expect(h.alerts.presented).toEqual([]);
-    expect(store.calls).toEqual([]);
+    expect(await h.rows('app_patient_master')).toEqual([]);
   });
 
-  it('refreshes each stored user\'s details from the server', async () => {
-    const { h, store, gets } = await withServer({ arrange: (s) => (s.users = [{ local_user_id: 3, app_user_id: 4127 }, { local_user_id: 4, app_user_id: 1 }]) });
+  it("refreshes each stored user's details from the server", async () => {
+    const { h, gets } = await withServer();
+    await h.db.addUserPersonalInfo(4127, 10, 'Ngozi', 2, 1, 'EMP', 'Old State', 'Old LGA', 'Old HFC');
+    await h.db.addUserPersonalInfo(1, 10, 'Nobody', 2, 1, 'EMP', 'Kept', 'Kept', 'Kept');
     await h.api.updateUserInfo();
     expect(gets().sort()).toEqual(['/api/getUserDetails.php?user_id=1', '/api/getUserDetails.php?user_id=4127']);
-    expect(argsOf(store, 'updateUserInfoDB')).toEqual([[{ state: 'Lagos', lga: 'Ikeja', hfc_name: 'Ikeja General Hospital' }, 3]]);
+    expect((await h.rows('app_user_info')).map((u) => [u['state'], u['lga'], u['hfc_name']])).toEqual([
+      ['Lagos', 'Ikeja', 'Ikeja General Hospital'],
+      ['Kept', 'Kept', 'Kept'],
+    ]);
   });
 });
 
@@ -225,7 +248,7 @@ describe('app-update check', () => {
   });
 
   it('posts the device facts as a JSON object when the configuration names their path', async () => {
-    const h = createHarness({ apiStore: new FakeUploadStore() });
+    const h = createHarness();
     h.utility.clientConfig = { ...current, apiList: { ...current.apiList, sAPIUpdateDeviceInfo: 'api/updateDeviceInfo.php' } };
     h.http.on(`${current.apiRoute}api/updateDeviceInfo.php`, { json: { code: '000' } });
     await h.api.startAppUpdate();
@@ -240,7 +263,7 @@ describe('app-update check', () => {
   });
 
   it.each([false, 0, '0', 'true', undefined])('does nothing when enable_app_update is %j', async (value) => {
-    const h = createHarness({ apiStore: new FakeUploadStore() });
+    const h = createHarness();
     h.utility.clientConfig = { ...current, enable_app_update: value, apiList: { ...current.apiList, sAPIUpdateDeviceInfo: 'api/updateDeviceInfo.php' } };
     await h.api.startAppUpdate();
     expect(h.http.calls).toEqual([]);
@@ -248,7 +271,7 @@ describe('app-update check', () => {
   });
 
   it('settles quietly when the checker fails', async () => {
-    const h = createHarness({ apiStore: new FakeUploadStore() });
+    const h = createHarness();
     h.utility.clientConfig = current;
     h.appUpdate.checkAppUpdate = () => Promise.reject(new Error('no manifest'));
     await expect(h.api.startAppUpdate()).resolves.toBeUndefined();
@@ -261,7 +284,7 @@ describe('outbox follower', () => {
 
   function follower() {
     const sent: unknown[][] = [];
-    const h = createHarness({ apiStore: new FakeUploadStore(), messages: { uploadMessageData: (...args) => sent.push(args) } });
+    const h = createHarness({ messages: { uploadMessageData: (...args) => sent.push(args) } });
     return { h, sent };
   }
 
