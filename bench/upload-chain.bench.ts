@@ -1,0 +1,155 @@
+/**
+ * Upload chain: N unsent cases, N completed entries and N entry photos sent to the stand-in by a
+ * run of the chain (selections, stamping, batches, markings, one multipart upload per photo),
+ * against the same bodies posted directly with Node's fetch to the same server in the same run
+ * (the batches one after the other, the photos four at a time, as the chain sends them).
+ */
+import { buildStandIn, clientConfigFor } from '../server/app';
+import { FakeAppVersion } from '../src/app/platform/app-version';
+import { FakeClock } from '../src/app/platform/clock';
+import { fakeDeviceFacts } from '../src/app/platform/device';
+import { FakeAlerts, FakeToasts } from '../src/app/platform/feedback';
+import { MemoryFileSystem } from '../src/app/platform/file-system';
+import { FetchFileTransfer, type FileTransferPort, type UploadOptions } from '../src/app/platform/file-transfer';
+import { FetchHttpClient, type HttpBody, type HttpClient, type HttpRequestOptions, type QueryParams } from '../src/app/platform/http';
+import { MemoryKeyValueStore } from '../src/app/platform/key-value-store';
+import { FakeLocalNotifications } from '../src/app/platform/local-notifications';
+import { FakeNetworkState } from '../src/app/platform/network';
+import { WebCryptoPasswordHasher } from '../src/app/platform/password-hashing';
+import { FakePosition } from '../src/app/platform/position';
+import type { SqlStatement } from '../src/app/platform/sql-database';
+import { MEDIA_UPLOADS_AT_ONCE, UploadChain } from '../src/app/services/upload-chain';
+import type { ClientConfig } from '../src/app/services/client-config';
+import { UtilityService } from '../src/app/services/utility.service';
+import { DbService } from '../src/app/store/db.service';
+import { report } from './report';
+
+// The Node adapter's file name ends in ".node", which Node's loader takes for a native addon
+// unless the source extension is spelled out.
+const NODE_ADAPTER = '../src/app/platform/sql-database.node.ts';
+const { NodeSqlDatabaseService } = (await import(NODE_ADAPTER)) as typeof import('../src/app/platform/sql-database.node');
+
+const SIZES = [1000, 10000];
+const PHOTO = new Uint8Array(2048).map((_, i) => (i * 31) & 0xff);
+const SAVED_AT = '2026-03-04 10:20:30';
+
+interface RecordedBatch {
+  url: string;
+  text: string;
+}
+interface RecordedUpload {
+  url: string;
+  filePath: string;
+  options: UploadOptions;
+}
+
+/** Passes every request on and keeps its body, so the baseline can send the very same ones. */
+class RecordingHttp implements HttpClient {
+  readonly batches: RecordedBatch[] = [];
+  constructor(private readonly inner: HttpClient) {}
+  get(url: string, params?: QueryParams, options?: HttpRequestOptions) {
+    return this.inner.get(url, params, options);
+  }
+  post(url: string, body: HttpBody, options?: HttpRequestOptions) {
+    if (body.kind === 'json-text') this.batches.push({ url, text: body.text });
+    return this.inner.post(url, body, options);
+  }
+}
+
+class RecordingTransfer implements FileTransferPort {
+  readonly uploads: RecordedUpload[] = [];
+  constructor(private readonly inner: FileTransferPort) {}
+  upload(filePath: string, url: string, options: UploadOptions) {
+    this.uploads.push({ url, filePath, options });
+    return this.inner.upload(filePath, url, options);
+  }
+  download(url: string, targetPath: string) {
+    return this.inner.download(url, targetPath);
+  }
+}
+
+function peakMemory() {
+  let rss = process.memoryUsage().rss;
+  const timer = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss)), 10);
+  return () => {
+    clearInterval(timer);
+    return Math.max(rss, process.memoryUsage().rss);
+  };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+async function measure(n: number): Promise<void> {
+  const standIn = await buildStandIn({ assetsDir: 'public/assets', seedDir: 'server/fixtures', env: {} });
+  const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const keyValue = new MemoryKeyValueStore({ currentAppVersion: '8.0.173' });
+  const utility = new UtilityService({
+    toast: new FakeToasts(),
+    alert: new FakeAlerts(),
+    position: new FakePosition(),
+    appVersion: new FakeAppVersion(),
+    device: fakeDeviceFacts(),
+    network: new FakeNetworkState(),
+    keyValue,
+  });
+  const sql = new NodeSqlDatabaseService();
+  const clock = new FakeClock();
+  const db = new DbService({ sql, utility, notifications: new FakeLocalNotifications(), clock, keyValue, hasher: new WebCryptoPasswordHasher() });
+  if (!(await db.initDB())) throw new Error('store not created');
+  utility.clientConfig = clientConfigFor(base, 'public/assets') as unknown as ClientConfig;
+  const fileSystem = new MemoryFileSystem();
+  await new Promise((r) => setTimeout(r, 0));
+
+  const statements: SqlStatement[] = [];
+  for (let i = 1; i <= n; i++) {
+    statements.push({
+      sql: 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)',
+      params: [JSON.stringify({ first_name: `Case ${i}`, age: 30 + (i % 40), lga: 'Ikeja' }), SAVED_AT],
+    });
+    statements.push({
+      sql: 'INSERT INTO app_form_saved_data (patient_id, form_id, category_id, is_synced, form_json, added_by, added_on, status, remote_patient_id, app_version) VALUES (?, 5, 2, 0, ?, 0, ?, 1, 0, ?)',
+      params: [i, JSON.stringify({ temperature: 36 + (i % 30) / 10, has_cough: i % 2 ? 'yes' : 'no' }), SAVED_AT, '8.0.173'],
+    });
+    statements.push({
+      sql: 'INSERT INTO app_saved_media (added_by, form_id, file_path, patient_id, remote_patient_id, added_on, sync_status) VALUES (0, 5, ?, ?, 0, ?, 0)',
+      params: [`/captures/photo-${i}.jpg`, i, SAVED_AT],
+    });
+    await fileSystem.writeFile(`/captures/photo-${i}.jpg`, new Blob([PHOTO]));
+  }
+  await (await sql.open(db.localDB)).transaction(statements);
+
+  // The chain, through recording wrappers of the same adapters the app uses.
+  const http = new RecordingHttp(new FetchHttpClient(base));
+  const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base));
+  const chain = new UploadChain({ store: db, utility, http, fileTransfer: transfer, clock });
+
+  (globalThis as { gc?: () => void }).gc?.();
+  const before = process.memoryUsage().rss;
+  const stopPeak = peakMemory();
+  let start = performance.now();
+  const end = await chain.startAllPatientDataSync();
+  const ours = performance.now() - start;
+  const peak = stopPeak();
+  if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
+
+  // The same bodies, straight to the same server.
+  const files = await Promise.all(transfer.uploads.map((u) => fileSystem.readFile(u.filePath)));
+  start = performance.now();
+  for (const batch of http.batches) await (await fetch(batch.url, { method: 'POST', body: batch.text })).text();
+  const queue = transfer.uploads.map((upload, i) => ({ upload, file: files[i] }));
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const form = new FormData();
+      for (const [name, value] of next.upload.options.params) form.append(name, value);
+      form.append(next.upload.options.fileKey, new Blob([next.file], { type: next.upload.options.mimeType }), next.upload.options.fileName);
+      await (await fetch(next.upload.url, { method: 'POST', body: form })).text();
+    }
+  };
+  await Promise.all(Array.from({ length: MEDIA_UPLOADS_AT_ONCE }, worker));
+  const baseline = performance.now() - start;
+
+  report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, ours, baseline, 'ms', `peak memory ${mb(peak)} (${mb(peak - before)} above the start)`);
+  await standIn.app.close();
+}
+
+for (const n of SIZES) await measure(n);
