@@ -313,3 +313,60 @@ describe('media step', () => {
     expect(h.fileTransfer.uploads[0]).toMatchObject({ filePath: '/captures/p0.jpg', url: 'http://server.test/api/syncUploadedImages.php', options: { fileKey: 'file', fileName: 'p0.jpg', mimeType: 'text/jpeg' } });
   });
 });
+
+describe('uploads that nothing in the app starts', () => {
+  const entryRecord = (patientId: number, formId: number, answers: Record<string, unknown>) => ({
+    iPatientID: patientId,
+    iFormID: formId,
+    iCategoryID: 2,
+    sJsonString: JSON.stringify(answers),
+    sUserLoggedInId: 0,
+    sDateTime: SAVED_AT,
+    iRemotePatientID: 1500,
+    sAppVersionCode: '8.0.173',
+  });
+
+  it('sends parent entries, gives their children the parent server id, then sends the children and their media', async () => {
+    const s = await system();
+    const saved = await s.h.db.saveFormValues(entryRecord(1, 3, { household: 'A' }));
+    const parent = saved.ok ? Number(saved.insertId) : 0;
+    s.h.utility.formsMediaList = { photo: '/captures/photo.jpg' };
+    await s.h.db.saveFormValues(entryRecord(parent, 4, { member: 'B' }));
+    s.h.utility.formsMediaList = {};
+    s.h.api.startParentFormDataSync();
+    await s.h.api.uploads.idle();
+    expect(s.uploads()).toEqual(['storeAllFormData.php', 'storeAllFormData.php', 'api/syncUploadedImages.php']);
+    const { entries, media } = received(s);
+    expect(entries.map((e) => e.row['form_id'])).toEqual([3, 4]);
+    // The child went out owned by its parent's server id.
+    expect(entries[1].row['remote_patient_id']).toBe(entries[0].id);
+    expect(Object.fromEntries(media[0].fields)['remote_form_id']).toBe(String(entries[1].id));
+    expect((await s.h.rows('app_form_saved_data')).map((e) => [e['is_synced'], e['remote_form_id']])).toEqual([
+      [1, entries[0].id],
+      [1, entries[1].id],
+    ]);
+  });
+
+  it('sends the edited cases the server already holds and marks nothing', async () => {
+    const s = await system();
+    await s.write.addCase({ name: 'before' });
+    await s.run();
+    const [sent] = received(s).cases;
+    await s.h.clock.advance(60000);
+    await s.h.db.updatePatientData(1, JSON.stringify({ name: 'after' }));
+    s.h.api.startUpdatedPatientSync();
+    await s.h.api.uploads.idle();
+    expect(s.uploads()).toEqual(['storeAllPatientData.php', 'storeUpdatedPatientData.php']);
+    expect(received(s).cases.map((c) => [c.id, c.row['form_json']])).toEqual([[sent.id, '{"name":"after"}']]);
+    expect(s.h.toasts.messages.at(-1)).toBe('1 cases updated');
+  });
+
+  it('with no sent case says so and goes on with the completed entries', async () => {
+    const s = await system();
+    await s.write.addEntry(1, { a: 1 }, {}, '8.0.173', 1500);
+    s.h.api.startUpdatedPatientSync();
+    await s.h.api.uploads.idle();
+    expect(s.h.toasts.shown[0]).toEqual({ message: 'No new registration found syncing forms', durationMs: 5000, position: 'bottom' });
+    expect(s.uploads()).toEqual(['storeAllFormData.php']);
+  });
+});
