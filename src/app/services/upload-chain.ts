@@ -8,7 +8,8 @@
  * One run at a time: a run started while another is in flight is not started. A run ends at any
  * step that finds the phone offline, on a failed request or an answer that is not a batch answer
  * (nothing is marked then), after an entry or partial answer that was not stored, when a marking
- * could not be recorded, and once the media uploads have ended.
+ * could not be recorded, and once the media uploads have ended. A media file whose owner has no
+ * server id yet waits for a later run, and no request waits for its answer for ever.
  */
 import type { Clock } from '../platform/clock';
 import { nameAfterLastSlash } from '../platform/file-system';
