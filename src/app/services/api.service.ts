@@ -93,10 +93,11 @@ export class ApiService {
   async updateClientConfig(): Promise<boolean> {
     if (!isOnline(this.utility._network.type)) return true;
     try {
-      const response = await this.ports.http.post(configEndpoint(this.ports.settings.configRoute), {
-        kind: 'json-text',
-        text: JSON.stringify({ client_id: '1', platform_type: 'app' }),
-      });
+      const response = await this.ports.http.post(
+        configEndpoint(this.ports.settings.configRoute),
+        { kind: 'json-text', text: JSON.stringify({ client_id: '1', platform_type: 'app' }) },
+        { timeoutMs: REQUEST_TIMEOUT_MS },
+      );
       const answer = response.data as { config_json?: unknown } | undefined;
       const text = answer && typeof answer === 'object' ? answer.config_json : undefined;
       let parsed: unknown;
