@@ -148,6 +148,7 @@ export class ApiService {
       console.log(`${what}: answered ${response.status}`);
       return undefined;
     }
+    if (response.data === undefined) console.log(`${what}: the answer is not JSON; nothing stored`);
     return response.data;
   }
 

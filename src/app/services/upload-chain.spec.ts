@@ -160,13 +160,17 @@ describe('upload chain against the stand-in', () => {
     expect(received(s).partialEntries[0].row).toMatchObject({ entry_id: 1, form_json: '{"c":3}', device_id: 'test-device-uuid' });
   });
 
-  it('counts a case answer of the number 111 as stored', async () => {
+  it.each([
+    ['case', '/storeAllPatientData.php', 'app_patient_master', { is_synced: 1, remote_patient_id: 4242 }],
+    ['partial-case', '/storeAllPartialPatientData.php', 'app_partial_patient_data', { is_synced: 1 }],
+  ])('counts a %s answer of the number 111 as stored', async (kind, path, table, marked) => {
     const s = await system();
-    await s.write.addCase({ a: 1 });
-    s.standIn.switches!.set('/storeAllPatientData.php', { body: { code: 111, message: 'stored', data: { 1: 4242 } } });
+    if (kind === 'case') await s.write.addCase({ a: 1 });
+    else await s.write.addPartialCase({ a: 1 });
+    s.standIn.switches!.set(path, { body: { code: 111, message: 'stored', data: { 1: 4242 } } });
     await s.run();
-    expect((await s.h.rows('app_patient_master'))[0]).toMatchObject({ is_synced: 1, remote_patient_id: 4242 });
-    expect(s.h.toasts.messages[0]).toBe('stored');
+    expect((await s.h.rows(table))[0]).toMatchObject(marked);
+    expect(s.h.toasts.messages).toContain('stored');
   });
 
   it('ends the run after an entry answer that is not stored, showing its message and marking nothing', async () => {

@@ -15,7 +15,7 @@ import type { Clock } from '../platform/clock';
 import { nameAfterLastSlash } from '../platform/file-system';
 import type { FileTransferPort } from '../platform/file-transfer';
 import { parseJson, type HttpClient } from '../platform/http';
-import { rowsOf, type SqlResultSet } from '../platform/sql-database';
+import { emptyResultSet, rowsOf, toResultSet, type SqlResultSet } from '../platform/sql-database';
 import type { StoreOutcome, UploadAnswer, UploadIdMap, UploadStore } from './api-store';
 import { apiAddress, isAccepted, isBatchStored, isOnline, type ApiKey } from './client-config';
 import { deviceStamp, stampRow } from './device-stamp';
@@ -161,7 +161,7 @@ export class UploadChain {
       return await selection;
     } catch (error) {
       console.log(`upload: ${what} not read:`, describe(error));
-      return { rowsAffected: 0, rows: { length: 0, item: () => ({}) } };
+      return emptyResultSet();
     }
   }
 
@@ -365,7 +365,7 @@ export class UploadChain {
     const since = this.lastSyncedOn;
     const changed = rows.filter((row) => since === null || String(row['added_on'] ?? '') > since);
     if (changed.length === 0) return 'done';
-    const prepared = prepareBatch({ rowsAffected: 0, rows: { length: changed.length, item: (i) => changed[i] } }, 'patient_id', this.stamp);
+    const prepared = prepareBatch(toResultSet({ rows: changed, rowsAffected: 0 }), 'patient_id', this.stamp);
     return () => this.sendUpdatedPatientDataToServer(prepared.batch, prepared.idMap);
   }
 
