@@ -1,0 +1,153 @@
+/**
+ * The information modules in Hausa, translated from the English modules. The specimen module
+ * (position 4) has no Hausa text, so the Hausa dashboard shows no button for it.
+ */
+import type { LanguageModules } from './module-text';
+import { caseSummaryTable, NCDC_COVID19_SITE, siteLink, stateCasesTable } from './official-updates-tables';
+
+const descriptionAndOrigin = [
+  '<p dir="ltr"><b>Mene ne sabuwar ƙwayar cutar korona, kuma daga ina ta fito?</b></p>',
+  '<p dir="ltr">Ƙwayoyin cutar korona (coronavirus) babban rukuni ne na ƙwayoyin cuta da ke haddasa rashin lafiya ga dabbobi da mutane. A jikin mutane, wasu ƙwayoyin cutar korona kan haddasa cututtukan numfashi, tun daga mura har zuwa cututtuka masu tsanani kamar MERS (Middle East Respiratory Syndrome) da SARS (Severe Acute Respiratory Syndrome).</p>',
+  '<p dir="ltr">Sabuwar ƙwayar cutar korona ƙwayar cuta ce da ba a taɓa samu a jikin mutane ba a da. An fara gano ta a birnin Wuhan na ƙasar Sin (China) a watan Disamba na shekarar 2019. Sunan ƙwayar cutar <b>SARS-CoV-2</b>, kuma sunan cutar da take haddasawa <b>COVID-19</b>: "CO" na nufin corona, "VI" virus (ƙwayar cuta), "D" disease (cuta), "19" kuma shekarar 2019 da aka fara gano ta.</p>',
+  '<p dir="ltr"><b>Daga ina ta fito?</b></p>',
+  '<p dir="ltr">Shaidun da ake da su sun nuna cewa ƙwayar cutar ta samo asali ne daga dabbobi, ta kuma shiga jikin mutane, kamar yadda wasu ƙwayoyin cutar korona suka yi a baya: ƙwayar cutar SARS ta shiga jikin mutane daga wata dabba mai suna civet, ta MERS kuma daga raƙumi. Ana ci gaba da bincike kan ainihin dabbar da SARS-CoV-2 ta fito daga gare ta. Bayan ta shiga jikin mutane, ta riƙa yaɗuwa daga mutum zuwa mutum har ta kai ko\'ina a duniya.</p>',
+  '<p dir="ltr"><b>Muhimman ranaku</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">30 ga Janairu 2020: Hukumar Lafiya ta Duniya (WHO) ta ayyana ɓarkewar cutar a matsayin Barazanar Lafiyar Jama\'a ta Duniya (Public Health Emergency of International Concern).</li>',
+  '<li dir="ltr">11 ga Fabrairu 2020: WHO ta raɗa wa cutar suna COVID-19.</li>',
+  '<li dir="ltr">27 ga Fabrairu 2020: Najeriya ta tabbatar da mutum na farko da ya kamu da cutar, a Jihar Legas.</li>',
+  '<li dir="ltr">11 ga Maris 2020: WHO ta bayyana COVID-19 a matsayin annoba ta duniya.</li>',
+  '<li dir="ltr">5 ga Mayu 2023: WHO ta bayyana cewa COVID-19 ba ta zama Barazanar Lafiyar Jama\'a ta Duniya ba. Ƙwayar cutar na nan tana yawo, don haka dole ma\'aikatan lafiya su ci gaba da sanin yadda za su gane ta, su kare kai daga gare ta, kuma su kai rahotonta.</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Me COVID-19 ke yi wa jiki?</b></p>',
+  '<p dir="ltr">Ƙwayar cutar ta fi kama hanyoyin numfashi da huhu. Yawancin mutane kan yi rashin lafiya mara tsanani ko matsakaiciya, su kuma warke ba tare da wani magani na musamman ba. Wasu mutane kan yi rashin lafiya mai tsanani, da ciwon huhu (pneumonia) da wahalar numfashi, har su buƙaci iskar oxygen da kulawa a asibiti; wasu kuma kan mutu. Tsofaffi da masu wasu cututtuka sun fi fuskantar rashin lafiya mai tsanani (Darasi na 3).</p>',
+  '<p dir="ltr"><b>Muhimmancin ma\'aikatan lafiya</b></p>',
+  '<p dir="ltr">Sau da yawa ma\'aikatan lafiya ne ke fara ganin mara lafiya mai COVID-19, kuma su kansu sun fi fuskantar haɗarin kamuwa. Sanin cutar, yadda take yaɗuwa da yadda za ka kare kanka da marasa lafiyarka yana hana ta yaɗuwa a cibiyoyin lafiya da cikin al\'umma.</p>',
+].join('\n');
+
+const signsAndSymptoms = [
+  '<p dir="ltr"><b>Mene ne alamomin cutar COVID-19?</b></p>',
+  '<p dir="ltr">COVID-19 kan shafi mutane ta hanyoyi daban-daban. Wasu masu cutar ba sa nuna wata alama ko kaɗan, amma duk da haka za su iya yaɗa ƙwayar cutar ga wasu.</p>',
+  '<p dir="ltr"><b>Alamomin da aka fi gani</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Zazzaɓi</li>',
+  '<li dir="ltr">Tari, yawanci busasshe</li>',
+  '<li dir="ltr">Gajiya</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Alamomin da ba a cika gani ba</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Ciwon jiki da raɗaɗi</li>',
+  '<li dir="ltr">Ciwon maƙogwaro</li>',
+  '<li dir="ltr">Ciwon kai</li>',
+  '<li dir="ltr">Gudawa</li>',
+  '<li dir="ltr">Rashin jin ɗanɗano ko ƙamshi</li>',
+  '<li dir="ltr">Jan ido ko ƙaiƙayin ido</li>',
+  '<li dir="ltr">Ƙuraje a fata, ko canzawar launin yatsun hannu ko na ƙafa</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Alamomi masu tsanani: mara lafiya na buƙatar kulawa nan take</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Wahalar numfashi ko ƙarancin numfashi</li>',
+  '<li dir="ltr">Ciwon ƙirji ko matsi a ƙirji</li>',
+  '<li dir="ltr">Rashin iya magana ko motsi, ko ruɗewa</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Yaushe alamomi ke bayyana?</b></p>',
+  '<p dir="ltr">A matsakaici, alamomi kan bayyana kwana 5 zuwa 6 bayan mutum ya kamu da cutar, amma suna iya ɗaukar har kwana 14. Ana kiran wannan lokaci lokacin ɓoyuwar cuta (incubation period). Shi ya sa ake bibiyar waɗanda suka yi hulɗa da mai cutar har tsawon kwana 14.</p>',
+  '<p dir="ltr"><b>Gane wanda ake zargi da cutar</b></p>',
+  '<p dir="ltr">Ka yi tunanin COVID-19 idan mara lafiya yana da zazzaɓi, tari, ƙarancin numfashi ko wasu alamomin numfashi, musamman idan ya yi hulɗa da wanda aka tabbatar ko ake kyautata zaton yana da cutar, ko yana zaune ko ya yi tafiya zuwa wurin da cutar ke yaɗuwa. Ka yi amfani da ma\'anar wanda ake zargi (case definition) da Hukumar Daƙile Yaɗuwar Cututtuka ta Najeriya (NCDC) ke wallafawa a halin yanzu; tana canzawa yayin da yanayin cutar ke canzawa.</p>',
+  '<p dir="ltr">Zazzaɓi yana da dalilai da yawa a Najeriya, har da zazzaɓin cizon sauro (malaria). Ka yi gwaji da magani bisa ƙa\'idojin ƙasa, kuma kada ka ɗauka cewa zazzaɓi malaria ce kawai ko COVID-19 ce kawai.</p>',
+  '<p dir="ltr"><b>Abin da za a yi</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Ka ba mara lafiyar takunkumin likita (medical mask), ka kuma ajiye shi a wuri daban mai iska mai kyau, aƙalla mita 1 nesa da sauran mutane.</li>',
+  '<li dir="ltr">Ka kare kanka da kayan kariya da suka dace (Darasi na 4).</li>',
+  '<li dir="ltr">Ka kai rahoton wanda ake zargi nan take ga Jami\'in Sa Ido da Sanarwar Cututtuka (DSNO) na Ƙaramar Hukumarka ko ga Masanin Yaɗuwar Cututtuka na Jiharka (State Epidemiologist), ko ka kira layin NCDC na kyauta 0800-970000-10.</li>',
+  '<li dir="ltr">Ka tura mara lafiya mai alamomi masu tsanani zuwa cibiyar da za ta iya ba da iskar oxygen da kulawar COVID-19.</li>',
+  '</ol>',
+].join('\n');
+
+const riskOfContracting = [
+  '<p dir="ltr"><b>Su wane ne ke cikin haɗarin COVID-19, kuma ta yaya ƙwayar cutar ke yaɗuwa?</b></p>',
+  '<p dir="ltr"><b>Yadda ƙwayar cutar ke yaɗuwa</b></p>',
+  '<p dir="ltr">Ƙwayar cutar na yaɗuwa daga bakin ko hancin mai cutar ta hanyar ƙananan ɗigon ruwa idan yana tari, atishawa, magana, waƙa ko numfashi. Waɗannan ɗigon ruwa sun haɗa da manyan ɗigon numfashi da kuma ƙananan ƙwayoyin da ke shawagi a iska (aerosols).</p>',
+  '<ol start="1">',
+  '<li dir="ltr"><b>Kusanci:</b> haɗarin ya fi yawa idan ana tsakanin kimanin mita 1 da mai cutar.</li>',
+  '<li dir="ltr"><b>Iskar cikin ɗaki:</b> a ɗakunan da babu iska mai kyau ko masu cunkoso, ƙananan ƙwayoyin (aerosols) kan daɗe a cikin iska su kuma yi nisa fiye da mita 1.</li>',
+  '<li dir="ltr"><b>Saman abubuwa:</b> mutane kan iya kamuwa idan suka taɓa idanunsu, hancinsu ko bakinsu bayan sun taɓa wuri ko wani abu da ƙwayar cutar ta ɓata, ba tare da sun wanke hannu ba.</li>',
+  '</ol>',
+  '<p dir="ltr">Mutane kan iya yaɗa ƙwayar cutar kafin su fara nuna alamomi, har ma idan ba su taɓa nuna alamomi ba.</p>',
+  '<p dir="ltr"><b>Waɗanda suka fi kamuwa</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Ma\'aikatan lafiya da ke kula da marasa lafiya ba tare da kayan kariya da suka dace ba, ko waɗanda ba sa wanke hannu a lokutan da suka dace.</li>',
+  '<li dir="ltr">Mutanen da ke zaune tare da, ko ke kula da, wanda ke da COVID-19.</li>',
+  '<li dir="ltr">Mutanen da ke zama a wurare masu cunkoso da rufaffu, marasa iska mai kyau.</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Waɗanda suka fi fuskantar rashin lafiya mai tsanani</b></p>',
+  '<ol start="1">',
+  '<li dir="ltr">Mutane masu shekaru 60 zuwa sama.</li>',
+  '<li dir="ltr">Masu wasu cututtuka kamar hawan jini, matsalolin zuciya da huhu, ciwon suga, ƙiba mai yawa ko ciwon daji.</li>',
+  '<li dir="ltr">Masu raunin garkuwar jiki, misali saboda cutar HIV da ba a yi mata magani ba, ko saboda magungunan da ke raunana garkuwar jiki.</li>',
+  '<li dir="ltr">Mata masu juna biyu.</li>',
+  '</ol>',
+  '<p dir="ltr">Kowa, a kowane shekaru, zai iya yin rashin lafiya mai tsanani ko ya mutu saboda COVID-19.</p>',
+  '<p dir="ltr"><b>Haɗari ga ma\'aikatan lafiya</b></p>',
+  '<p dir="ltr">Wasu ayyukan likita kan fitar da ƙananan ƙwayoyi zuwa iska (aerosols), su jefa ma\'aikatan lafiya cikin haɗari mafi girma: saka bututun numfashi a maƙogwaro (tracheal intubation), taimakon numfashi ba tare da bututu ba (non-invasive ventilation), huda maƙogwaro (tracheotomy), farfaɗo da zuciya da numfashi (CPR), taimakon numfashi da hannu kafin saka bututu, duba huhu da na\'ura (bronchoscopy) da jawo majina (sputum induction). Yayin waɗannan ayyuka ka saka respirator (N95 ko FFP2), kariyar ido, rigar kariya (gown) da safar hannu, kuma ka yi su a ɗaki mai iska mai kyau.</p>',
+  '<p dir="ltr">Dogon lokacin aiki, gajiya da damuwa kan sa a yi kuskure, misali yayin sakawa ko cire kayan kariya. Ka huta idan ka samu dama, kuma ka kula da abokan aikinka.</p>',
+  '<p dir="ltr"><b>Wane ne ya yi hulɗa da mai cutar (contact)?</b></p>',
+  '<p dir="ltr">Wanda ya yi hulɗa (contact) shi ne mutumin da, a kowane lokaci daga kwana 2 kafin alamomin mai cutar su fara har zuwa kwana 14 bayan haka, ya yi fuska da fuska da mai cutar a tsakanin mita 1 na aƙalla minti 15, ko ya taɓa jikin mai cutar kai tsaye, ko ya kula da mai cutar ba tare da kayan kariya da aka ba da shawara ba. Ana gano waɗanda suka yi hulɗa, a gaya musu abin da za su yi, a kuma bibiye su kamar yadda ƙa\'idojin NCDC suka tanada.</p>',
+].join('\n');
+
+const precautions = [
+  '<p dir="ltr"><b>Ta yaya za ka kare kanka, marasa lafiyarka da al\'ummarka daga COVID-19?</b></p>',
+  '<p dir="ltr">Matakan da ke ƙasa sun fi aiki idan aka yi amfani da su tare. Ya kamata ma\'aikatan lafiya su kuma bi ƙa\'idojin rigakafi da daƙile yaɗuwar cututtuka (IPC) na cibiyarsu da na NCDC.</p>',
+  '<ol start="1">',
+  '<li dir="ltr"><b>Ka riƙa wanke hannunka akai-akai.</b> Ka wanke su da sabulu da ruwa mai gudana na daƙiƙa 40 zuwa 60, bisa matakan WHO, ko ka shafa musu sinadarin wanke hannu mai barasa (alcohol-based hand rub) na daƙiƙa 20 zuwa 30. Ka yi amfani da sabulu da ruwa idan hannunka na da datti a fili.</li>',
+  '<li dir="ltr"><b>Ka wanke hannunka a lokuta biyar na kula da mara lafiya:</b> kafin ka taɓa mara lafiya; kafin wani aiki mai tsafta (aseptic); bayan haɗarin taɓa ruwan jiki; bayan ka taɓa mara lafiya; da kuma bayan ka taɓa kewayen mara lafiya.</li>',
+  '<li dir="ltr"><b>Ka bar tazara.</b> Ka bar aƙalla mita 1 tsakaninka da sauran mutane, musamman duk wanda ke tari ko atishawa, kuma ka guji wurare masu cunkoso.</li>',
+  '<li dir="ltr"><b>Ka rufe bakinka lokacin tari ko atishawa</b> da gwiwar hannu da ka lanƙwasa ko da tissue; ka jefa tissue ɗin cikin kwandon shara mai murfi nan take, ka kuma wanke hannunka.</li>',
+  '<li dir="ltr"><b>Kada ka taɓa idanunka, hancinka ko bakinka</b> da hannu mara tsafta.</li>',
+  '<li dir="ltr"><b>Ka saka takunkumi kamar yadda aka ba da shawara.</b> Ka saka takunkumin likita (medical mask) a wuraren kula da marasa lafiya, da kuma respirator (N95 ko FFP2) yayin ayyukan da ke fitar da aerosols. Ka ba kowane mara lafiya mai alamomin numfashi takunkumin likita. Takunkumi yana kare ka ne kawai tare da tsaftar hannu da tazara: ka canza shi idan ya jiƙe ko ya yi datti, kuma kada ka taɓa gabansa.</li>',
+  '<li dir="ltr"><b>Ka tantance ka kuma keɓe.</b> Ka tambayi kowane mara lafiya game da zazzaɓi da alamomin numfashi a ƙofar cibiyar. Ka ajiye waɗanda ake zargi a wuri daban mai iska mai kyau, aƙalla mita 1 tsakaninsu, har sai an duba su.</li>',
+  '<li dir="ltr"><b>Ka yi amfani da kayan kariya (PPE) daidai.</b> Ka saka su ka kuma cire su bisa tsarin da ƙa\'idojin IPC na cibiyarka suka nuna, ka wanke hannunka bayan cire kowane abu, kuma kada ka sake amfani da abin da ake amfani da shi sau ɗaya kawai.</li>',
+  '<li dir="ltr"><b>Ka tsaftace ka kuma kashe ƙwayoyin cuta.</b> Ka fara tsaftace saman abubuwa da kayan aiki da sabulu da ruwa, sannan ka kashe ƙwayoyin cuta: misali da sodium hypochlorite kashi 0.1% (1,000 ppm) don saman abubuwa na yau da kullum, kashi 0.5% don zubar jini ko ruwan jiki, ko barasa kashi 70% don ƙananan abubuwa. Ka zubar da shara daga waɗanda ake zargi a matsayin shara mai yaɗa cuta.</li>',
+  '<li dir="ltr"><b>Ka bar iska mai kyau ta shiga.</b> Ka buɗe tagogi da ƙofofi idan zai yiwu, don inganta shigar iska.</li>',
+  '<li dir="ltr"><b>Ka zauna a gida idan ba ka jin daɗi,</b> ka sanar da shugabanka kuma ka yi gwaji. Ma\'aikacin lafiya mai alamomi kada ya kula da marasa lafiya kafin a duba shi.</li>',
+  '<li dir="ltr"><b>Ka karɓi allurar rigakafin COVID-19</b> kamar yadda shirin rigakafi na ƙasa ya ba da shawara.</li>',
+  '<li dir="ltr"><b>Kada ka sha magani da kanka don hana COVID-19.</b> Maganin kashe bakteriya (antibiotics) yana aiki ne kan bakteriya, ba kan ƙwayoyin cuta na virus ba: ba ya hana ko warkar da COVID-19, kuma likita yana ba da shi ne kawai idan akwai kamuwa da bakteriya tare. Ka sha magungunan da ma\'aikacin lafiya ya rubuta bisa ƙa\'idojin ƙasa kawai.</li>',
+  '<li dir="ltr"><b>Ka kai rahoton waɗanda ake zargi nan take</b> ga Jami\'in Sa Ido da Sanarwar Cututtuka (DSNO) na Ƙaramar Hukumarka ko ga Masanin Yaɗuwar Cututtuka na Jiharka, ko ka kira layin NCDC na kyauta 0800-970000-10.</li>',
+  '</ol>',
+  '<p dir="ltr"><b>Ka daƙile jita-jita.</b> Ka yaɗa bayanai daga majiyoyi amintattu kawai, kamar NCDC, Ma\'aikatar Lafiya ta Tarayya da Hukumar Lafiya ta Duniya (WHO).</p>',
+].join('\n');
+
+const stressAndFatigue = [
+  '<p dir="ltr"><b>Yana zuwa nan ba da jimawa ba</b></p>',
+  '<p dir="ltr">Ana ci gaba da shirya abubuwan da ke cikin wannan darasi. Za a ƙara su a sabuntawar manhajar nan gaba.</p>',
+].join('\n');
+
+const officialUpdates = [
+  '<p dir="ltr"><b>Halin da COVID-19 ke ciki a Najeriya</b></p>',
+  '<p dir="ltr">Hukumar Daƙile Yaɗuwar Cututtuka ta Najeriya (NCDC) ita ce cibiyar lafiyar jama\'a ta ƙasa a Najeriya. Tana wallafa adadin mutanen da suka kamu da COVID-19 a hukumance a ƙasar, da rabe-rabensu bisa jihohi, a shafinta na intanet na COVID-19:</p>',
+  `<p dir="ltr">${siteLink(NCDC_COVID19_SITE, NCDC_COVID19_SITE)}</p>`,
+  '<p dir="ltr">Idan wayarka na da intanet, wannan darasi zai ɗauko sabon bayani. Kwafin da ke cikin manhajar yana nuna teburorin taƙaitaccen rahoton 22 ga Maris 2020 ba tare da alƙaluma ba: an wallafa alƙaluman wannan rana a rahoton halin da ake ciki (situation report) na NCDC na 22 ga Maris 2020, a shafin intanet na NCDC (ncdc.gov.ng).</p>',
+  caseSummaryTable({
+    caption: 'Taƙaitaccen adadin masu cutar a Najeriya zuwa 22 ga Maris 2020',
+    confirmed: 'Waɗanda aka tabbatar sun kamu',
+    discharged: 'Waɗanda aka sallama',
+    deaths: 'Waɗanda suka mutu',
+  }),
+  stateCasesTable({
+    caption: 'Waɗanda aka tabbatar sun kamu bisa jihohi zuwa 22 ga Maris 2020',
+    serial: 'Lamba',
+    state: 'Jiha',
+    confirmed: 'Waɗanda aka tabbatar sun kamu',
+  }),
+  '<p dir="ltr">Majiya: Hukumar Daƙile Yaɗuwar Cututtuka ta Najeriya (NCDC).</p>',
+].join('\n');
+
+export const HAUSA_MODULES: LanguageModules = [
+  { name: 'Bayani da Asalin Sabuwar Ƙwayar Cutar Korona', content: descriptionAndOrigin },
+  { name: 'Alamomin Cutar COVID-19', content: signsAndSymptoms },
+  { name: 'Haɗarin Kamuwa da COVID-19', content: riskOfContracting },
+  { name: 'Matakan Kariya daga COVID-19', content: precautions },
+  null,
+  { name: 'Jure Damuwa da Gajiya a Lokacin COVID-19', content: stressAndFatigue },
+  { name: 'Sabbin Bayanan COVID-19 na Hukuma daga NCDC', content: officialUpdates },
+];
