@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parseFormDefinition } from '../../src/app/forms/form-definition';
+import { FormSession } from '../../src/app/forms/form-session';
+import { FakeClock } from '../../src/app/platform/clock';
+import { FakePlainAlert } from '../../src/app/platform/feedback';
 import { hashPassword, loadSeed, SEED_DIR, TEST_USER_PASSWORD_VARIABLE, verifyPassword } from './seed-data';
 
 const DEFAULT_PASSWORD = 'Trainer-2020!';
@@ -17,6 +21,19 @@ describe('seed forms', () => {
       expect(form.new).toBe(1);
       expect(categoryIds).toContain(form.category_id);
       expect(questionsOf(definitions.get(form.form_id)).length).toBeGreaterThan(5);
+    }
+  });
+
+  it.each(forms.map((form) => [form.name, form.json]))('%s is read by the form engine and builds a session', (_name, json) => {
+    const read = parseFormDefinition(json);
+    if (!read.ok) throw new Error(read.error);
+    const utility = { formsMediaList: {} as Record<string, string>, showToastMessage: () => undefined };
+    const session = new FormSession({ definition: read.definition }, { utility, clock: new FakeClock('2026-03-04T10:20:30'), plainAlert: new FakePlainAlert() });
+    expect(session.cards.length).toBeGreaterThan(5);
+    const count = session.cards.find((card) => card.name === 'number_of_contacts');
+    if (count) {
+      session.answerChanged(count.key, '2');
+      expect(session.cards.filter((card) => card.name.startsWith('contact_name_')).map((card) => card.repetition)).toEqual([1, 2]);
     }
   });
 

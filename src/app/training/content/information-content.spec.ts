@@ -20,8 +20,8 @@ function sanitised(html: string): string {
 }
 
 const BODIES = INFORMATION_CONTENT.flatMap((entry, position) =>
-  LANGUAGES.filter((language) => entry.content[language] !== undefined).map(
-    (language) => [position, language, entry.content[language] as string] as const,
+  LANGUAGES.filter((language) => entry.content?.[language] !== undefined).map(
+    (language) => [position, language, entry.content?.[language] as string] as const,
   ),
 );
 
@@ -53,7 +53,7 @@ describe('the seven built-in modules', () => {
   it('hold every language at every position but Hausa at position 4, in titles and bodies alike', () => {
     const languagesAt = INFORMATION_CONTENT.map((entry) => ({
       name: LANGUAGES.filter((language) => entry.name[language]?.trim()),
-      content: LANGUAGES.filter((language) => entry.content[language]?.trim()),
+      content: LANGUAGES.filter((language) => entry.content?.[language]?.trim()),
     }));
     expect(languagesAt).toHaveLength(7);
     languagesAt.forEach((found, position) => {
@@ -71,7 +71,7 @@ describe('the seven built-in modules', () => {
 
   it('keep the stress-and-fatigue module to a short notice in every language', () => {
     for (const language of LANGUAGES) {
-      const text = normalised(INFORMATION_CONTENT[5].content[language] ?? '').replace(/<[^>]+>/g, '');
+      const text = normalised(INFORMATION_CONTENT[5].content?.[language] ?? '').replace(/<[^>]+>/g, '');
       expect(text.length, language).toBeLessThan(300);
     }
   });
@@ -79,7 +79,7 @@ describe('the seven built-in modules', () => {
   it.each(LANGUAGES)('link only from the official updates, once, to the authority in %s', (language) => {
     const linksAt = INFORMATION_CONTENT.map((entry) => {
       const holder = document.createElement('div');
-      holder.innerHTML = entry.content[language] ?? '';
+      holder.innerHTML = entry.content?.[language] ?? '';
       return Array.from(holder.querySelectorAll('a')).map((link) => link.getAttribute('href'));
     });
     expect(linksAt.slice(0, 6).flat()).toEqual([]);
@@ -95,7 +95,7 @@ describe('the seven built-in modules', () => {
 
   it.each(LANGUAGES)('list the 36 states and the FCT in the official updates in %s', (language) => {
     const holder = document.createElement('div');
-    holder.innerHTML = INFORMATION_CONTENT[6].content[language] ?? '';
+    holder.innerHTML = INFORMATION_CONTENT[6].content?.[language] ?? '';
     const tables = holder.querySelectorAll('table');
     expect(tables).toHaveLength(2);
     // Caption row and heading row, then one row per state.

@@ -22,15 +22,16 @@ const MODULES_BY_LANGUAGE: ReadonlyArray<readonly [ContentLanguage, LanguageModu
 ];
 
 function entryAt(position: number): InformationEntry {
-  const entry: InformationEntry = { name: {}, content: {} };
+  const name: InformationEntry['name'] = {};
+  const content: NonNullable<InformationEntry['content']> = {};
   for (const [language, modules] of MODULES_BY_LANGUAGE) {
     const text = modules[position];
     if (text) {
-      entry.name[language] = text.name;
-      entry.content[language] = text.content;
+      name[language] = text.name;
+      content[language] = text.content;
     }
   }
-  return entry;
+  return { name, content };
 }
 
 export const INFORMATION_CONTENT: InformationEntry[] = ENGLISH_MODULES.map((_, position) => entryAt(position));

@@ -1,10 +1,15 @@
 /**
- * The form definitions packaged under public/assets, checked as the runners read them: the
- * routing keys, the question lists, the quiz answers in every language, the age bands of the
- * child-welfare form and the composer's inputs.
+ * The form definitions packaged under public/assets, read by the form engine as the runners read
+ * them and checked for what the app relies on: the routing keys, the question lists, the quiz
+ * answers in every language, the age bands of the child-welfare form and the composer's inputs.
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseFormDefinition, type FormDefinition } from '../../forms/form-definition';
+import { FormSession } from '../../forms/form-session';
+import { scoreTest } from '../../forms/test-scoring';
+import { FakeClock } from '../../platform/clock';
+import { FakePlainAlert } from '../../platform/feedback';
 
 type Json = Record<string, any>;
 
@@ -12,6 +17,30 @@ const ASSETS = new URL('../../../../public/assets/', import.meta.url);
 
 function load(path: string): Json {
   return JSON.parse(readFileSync(new URL(path, ASSETS), 'utf8')) as Json;
+}
+
+/** The definition as the runners get it: the file's text through the engine's reader. */
+function read(path: string): FormDefinition {
+  const result = parseFormDefinition(readFileSync(new URL(path, ASSETS), 'utf8'));
+  if (!result.ok) throw new Error(`${path}: ${result.error}`);
+  return result.definition;
+}
+
+function sessionOf(path: string, language?: string): FormSession {
+  const utility = { formsMediaList: {} as Record<string, string>, showToastMessage: () => undefined };
+  return new FormSession(
+    { definition: read(path), ...(language ? { language } : {}) },
+    { utility, clock: new FakeClock('2026-03-04T10:20:30'), plainAlert: new FakePlainAlert() },
+  );
+}
+
+/** Answers the first card of each name, as a control would. */
+function answer(session: FormSession, answers: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(answers)) {
+    const card = session.cards.find((c) => c.name === name);
+    if (!card) throw new Error(`no card ${name}`);
+    session.answerChanged(card.key, value as never);
+  }
 }
 
 function questionsOf(definition: Json): Json[] {
@@ -42,6 +71,14 @@ describe.each(PACKAGED)('%s', (file, formType, version, count, asList) => {
     expect(Array.isArray(definition['inputs'])).toBe(asList);
     if (!asList) expect(Object.keys(definition['inputs'])).toEqual(Array.from({ length: count }, (_, i) => String(i)));
     expect(questionsOf(definition)).toHaveLength(count);
+  });
+
+  it('is read by the form engine and builds a session with one card per question', () => {
+    const session = sessionOf(file);
+    expect(session.cards).toHaveLength(count);
+    expect(session.cards.filter((card) => card.kind === 'unsupportedMarker').map((card) => card.type)).toEqual(
+      file.endsWith('message_form_build.json') ? ['button'] : [],
+    );
   });
 
   it('gives every question the keys the runners read, and choices to every choice question', () => {
@@ -75,6 +112,18 @@ describe('training forms', () => {
     expect(Object.keys(named('gender')['options'])).toEqual(['male', 'female']);
     expect(named('enter_your_age?')['options']['30_to_39']).toBe('30 - 39');
     expect(named('phone_number')['additional']['iMaxCharacter']).toBe(11);
+  });
+
+  it('registration shows its plain labels whatever the form language, and can be submitted once answered', () => {
+    const session = sessionOf('forms_json/register_worker.json', 'hausa');
+    expect(session.cards.slice(0, 2).map((card) => card.label)).toEqual(['First Name', 'Surname']);
+    expect(session.canSubmit).toBe(false);
+    answer(session, {
+      first_name: 'Ọláwálé', surname: 'Àdìgún', phone_number: '08012345678', 'enter_your_age?': '30_to_39', gender: 'female',
+      health_worker_category: 'nurse', state: 'oyo', LGA: 'Ibadan North', hospital_facility: 'University College Hospital, Ibadan',
+    });
+    expect(session.canSubmit).toBe(true);
+    expect(session.formValues['first_name']).toBe('Ọláwálé');
   });
 
   it('registration offers the 36 states and the FCT in a dropdown, with the profile\'s keys but "kayo"', () => {
@@ -111,6 +160,20 @@ describe.each([
     expect(quiz['uan']).toBe('24');
     expect(quiz['form']['multiple_language']['name']['english']).toBe(title);
     expect(Object.keys(quiz['form']['multiple_language']['name'])).toEqual(languages);
+  });
+
+  it.each(languages)('shows every question and choice in %s, and all right answers score 100', (language) => {
+    const session = sessionOf(file, language);
+    questionsOf(quiz).forEach((q, position) => {
+      const block = q['additional']['multiple_language'];
+      const card = session.cards[position];
+      expect(card.label).toBe(block['label'][language]);
+      expect(card.options.map((option) => option.text)).toEqual(Object.values(block['options'][language]));
+    });
+    expect(session.canSubmit).toBe(false);
+    answer(session, Object.fromEntries(questionsOf(quiz).map((q) => [q['name'], q['additional']['correct_answer']])));
+    expect(session.canSubmit).toBe(true);
+    expect(scoreTest(session.selectedForms, session.formValues)).toMatchObject({ total_questions: 10, total_correct: 10, total_score: 100 });
   });
 
   it.each(languages)('asks ten required single-choice questions in %s, each with its right answer among the choices', (language) => {
@@ -159,6 +222,31 @@ describe('child welfare by age', () => {
     const answerConditions = [...conditions].filter((text) => !text.startsWith('calculated_age_months='));
     const names = new Set(questions.map((q) => q['name']));
     for (const text of answerConditions) expect(names, text).toContain(text.split('=')[0]);
+  });
+
+  it.each([
+    ['years 1, months 2, no days: 14 months', { childs_age_years: '1', childs_age_months: '2', childs_age_days: '' }, ['age_12_16_heading']],
+    ['15 days more: 15 months', { childs_age_years: '1', childs_age_months: '2', childs_age_days: '15' }, ['age_12_16_heading']],
+    ['a newborn', { childs_age_years: '0', childs_age_months: '0', childs_age_days: '3' }, ['age_0_2_heading']],
+    ['exactly 36 months: two bands and the note', { childs_age_years: '3', childs_age_months: '0', childs_age_days: '' }, ['age_24_36_heading', 'exactly_36_months_note', 'age_36_48_heading']],
+    ['a school child of 7 years', { childs_age_years: '7', childs_age_months: '4', childs_age_days: '' }, ['age_60_1800_heading']],
+    ['no years answered', { childs_age_years: '', childs_age_months: '5', childs_age_days: '' }, []],
+  ])('shows the band of %s', (_case, age, headings) => {
+    const session = sessionOf('data/child_welfare_by_age.json');
+    answer(session, age);
+    const shownNotes = session.cards.filter((card) => card.shown && /_heading$|_note$/.test(card.name)).map((card) => card.name);
+    expect(shownNotes).toEqual(headings);
+  });
+
+  it('follows the crawling answer within the 9-to-11-month band', () => {
+    const session = sessionOf('data/child_welfare_by_age.json');
+    answer(session, { childs_age_years: '0', childs_age_months: '10', childs_age_days: '' });
+    const shown = (name: string) => session.cards.find((card) => card.name === name)?.shown;
+    expect([shown('pulls_to_stand'), shown('floor_play_note')]).toEqual([false, false]);
+    answer(session, { does_your_baby_crawl: 'no' });
+    expect([shown('pulls_to_stand'), shown('floor_play_note')]).toEqual([false, true]);
+    answer(session, { does_your_baby_crawl: 'yes' });
+    expect([shown('pulls_to_stand'), shown('floor_play_note')]).toEqual([true, true]);
   });
 
   it('shares 19 names across its bands and asks each band its own questions', () => {
