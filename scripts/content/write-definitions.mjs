@@ -1,5 +1,5 @@
 // Writes the packaged form definitions (public/assets/forms_json, public/assets/data) and the
-// stand-in's seed forms (server/seed/forms) from the tables below. The JSON files are committed;
+// stand-in's seed forms (server/seed/forms.json) from the tables below. The JSON files are committed;
 // run this script again after changing a table:  node scripts/content/write-definitions.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -544,6 +544,8 @@ write('public/assets/data/survey_farms_multilingual.json', farmSurvey());
 write('public/assets/data/multilingual.json', farmSurvey());
 write('public/assets/data/child_welfare_by_age.json', childWelfare());
 write('public/assets/data/message_form_build.json', messageForm());
-write('server/seed/forms/case-identification.json', caseIdentification());
-write('server/seed/forms/specimen-collection.json', specimenCollection());
-write('server/seed/forms/laboratory-result.json', laboratoryResult());
+write('server/seed/forms.json', [
+  { form_id: 2, category_id: 2, name: 'Case Identification Form', json: caseIdentification() },
+  { form_id: 120, category_id: 2, name: 'Specimen Collection', json: specimenCollection() },
+  { form_id: 121, category_id: 2, name: 'Laboratory Result and Outcome', json: laboratoryResult() },
+]);

@@ -1,8 +1,8 @@
-// Writes the stand-in's seed files (server/seed): the form categories, the index of seed forms,
-// the states with their LGAs and a sample of facilities in the shape of the app's list download,
-// and the test user with a salted scrypt hash of the default password. The JSON files are
-// committed; run this again after changing a table:  node scripts/content/write-seed.mjs
-import { randomBytes, scryptSync } from 'node:crypto';
+// Writes the stand-in's seed files (server/seed): the form categories, the states with their LGAs
+// and a sample of facilities in the shape of the app's list download, and the test user, who has
+// no stored hash and so takes the stand-in's password setting. The seed forms are written by
+// write-definitions.mjs. The JSON files are committed; run this again after changing a table:
+//   node scripts/content/write-seed.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,30 +95,12 @@ function stateLgaHfcList() {
   return { state, lga, hfc };
 }
 
-/** The test user's default password; the stand-in takes another from QUORVITA_TEST_USER_PASSWORD. */
-const DEFAULT_TEST_PASSWORD = 'Trainer-2020!';
-
-function scryptHash(password) {
-  const N = 16384;
-  const r = 8;
-  const p = 1;
-  const salt = randomBytes(16);
-  const digest = scryptSync(password.normalize('NFC'), salt, 32, { N, r, p });
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${digest.toString('base64')}`;
-}
-
 write('server/seed/categories.json', [{ id: 2, name: 'COVID-19 Case Management' }]);
-write('server/seed/forms.json', [
-  { form_id: 2, category_id: 2, name: 'Case Identification Form', file: 'forms/case-identification.json' },
-  { form_id: 120, category_id: 2, name: 'Specimen Collection', file: 'forms/specimen-collection.json' },
-  { form_id: 121, category_id: 2, name: 'Laboratory Result and Outcome', file: 'forms/laboratory-result.json' },
-]);
-write('server/seed/states-lgas-facilities.json', stateLgaHfcList());
+write('server/seed/state-lga-hfc.json', stateLgaHfcList());
 write('server/seed/users.json', [
   {
     user_id: 1001,
-    username: 'trainer',
-    password_hash: scryptHash(DEFAULT_TEST_PASSWORD),
+    username: 'test.worker',
     user_type_id: '2',
     first_name: 'Test Trainer',
     center_id: '10',
@@ -126,5 +108,6 @@ write('server/seed/users.json', [
     state: 'Lagos',
     lga: 'Lagos Mainland',
     hfc_name: 'Infectious Disease Hospital, Yaba',
+    display_name: 'test.worker',
   },
 ]);
