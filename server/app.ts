@@ -14,6 +14,7 @@ import { BackofficeStore } from './backoffice-store';
 import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
 import { defaultSeedDir, loadSeed } from './seed-data';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
+import { registerTrainingContent } from './training-content';
 import { registerUploadRoutes } from './upload-routes';
 
 export interface StandInOptions {
@@ -116,7 +117,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   app.post('/quorvita-lite/api/getClientConfig.php', async (request) => {
-    return { config_json: JSON.stringify(clientConfigFor(ownAddress(request), assetsDir)) };
+    return { config_json: configText(request) };
   });
 
   registerDownloadRoutes(app, {
@@ -126,6 +127,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     updateVersionCode: options.updateVersionCode ?? INSTALLED_VERSION_CODE,
   });
   registerUploadRoutes(app, store);
+  registerTrainingContent(app);
 
   if (staticDir && existsSync(join(staticDir, 'ngsw.json'))) {
     // The offline cache checks every packaged file against the build's hash table: give it the

@@ -30,6 +30,7 @@ import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
+import { INFORMATION_CONTENT } from './training/content/information-content';
 
 /** The installed build's version code, compared with the update manifest's. */
 const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
@@ -81,6 +82,7 @@ export const appConfig: ApplicationConfig = {
           device: inject(T.DEVICE_FACTS),
           network: inject(T.NETWORK_STATE),
           keyValue: inject(T.KEY_VALUE_STORE),
+          informationList: INFORMATION_CONTENT,
         }),
     },
     {

@@ -13,7 +13,7 @@ const placeholder = (page: PageName) => ({
 });
 
 export const APP_ROUTES: Routes = [
-  placeholder('HomePage'),
+  { path: pagePath('HomePage'), loadComponent: () => import('../training/home.page').then((m) => m.HomePage) },
   placeholder('ListPage'),
   placeholder('AboutPage'),
   placeholder('DraftMessagePage'),
@@ -21,7 +21,7 @@ export const APP_ROUTES: Routes = [
   placeholder('MessageListPage'),
   placeholder('ProfilePage'),
   placeholder('SettingsPage'),
-  placeholder('StaticInfoPage'),
+  { path: pagePath('StaticInfoPage'), loadComponent: () => import('../training/static-info.page').then((m) => m.StaticInfoPage) },
   placeholder('ViewMessagePage'),
   placeholder('SaveFormListPage'),
   placeholder('SinglePageFormPage'),
