@@ -38,8 +38,9 @@ const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // Keeps the app, its store engine and its packaged files available offline.
-    provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWhenStable:5000' }),
+    // Keeps the app, its store engine and its packaged files available offline. Registered a few
+    // seconds after start: while the worker prefetches, it holds back the page's own requests.
+    provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWithDelay:5000' }),
     provideIonicAngular({}),
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
