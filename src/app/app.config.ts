@@ -31,6 +31,11 @@ import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
 import { INFORMATION_CONTENT } from './training/content/information-content';
+// Capture ports of the form runners.
+import { BrowserCamera } from './platform/camera';
+import { BrowserCodeScanner } from './platform/code-scanner';
+import { BrowserDocumentChooser } from './platform/document-chooser';
+import { BrowserSpeech } from './platform/speech';
 
 /** The installed build's version code, compared with the update manifest's. */
 const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
@@ -72,6 +77,11 @@ export const appConfig: ApplicationConfig = {
     { provide: T.PLAIN_ALERT, useFactory: () => new BrowserPlainAlert() },
     { provide: T.NAVIGATION, useExisting: IonicNavigation },
     { provide: T.APP_SETTINGS, useFactory: () => defaultAppSettings() },
+    // Capture ports of the form runners.
+    { provide: T.CAMERA, useFactory: () => new BrowserCamera() },
+    { provide: T.DOCUMENT_CHOOSER, useFactory: () => new BrowserDocumentChooser() },
+    { provide: T.CODE_SCANNER, useFactory: () => new BrowserCodeScanner({ wasmUrl: new URL('zxing_reader.wasm', document.baseURI).href }) },
+    { provide: T.SPEECH, useFactory: () => new BrowserSpeech() },
     {
       provide: UtilityService,
       useFactory: () =>

@@ -16,6 +16,11 @@ import type { PositionPort } from './platform/position';
 import type { SplashScreenPort, StatusBarPort } from './platform/splash-status-bar';
 import type { SqlDatabaseService } from './platform/sql-database';
 import type { AppSettings } from './services/app-settings';
+// Capture ports of the form runners.
+import type { CameraPort } from './platform/camera';
+import type { CodeScannerPort } from './platform/code-scanner';
+import type { DocumentChooserPort } from './platform/document-chooser';
+import type { SpeechPort } from './platform/speech';
 
 export const CLOCK = new InjectionToken<Clock>('Clock');
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
@@ -37,3 +42,9 @@ export const LOADING = new InjectionToken<LoadingPort>('LoadingPort');
 export const PLAIN_ALERT = new InjectionToken<PlainAlertPort>('PlainAlertPort');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NavigationPort');
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
+
+// Capture ports of the form runners.
+export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
+export const DOCUMENT_CHOOSER = new InjectionToken<DocumentChooserPort>('DocumentChooserPort');
+export const CODE_SCANNER = new InjectionToken<CodeScannerPort>('CodeScannerPort');
+export const SPEECH = new InjectionToken<SpeechPort>('SpeechPort');

@@ -333,6 +333,13 @@ export class FormSession {
     this.runPipeline(card, [[card.question.name, text]]);
   }
 
+  /** Speech recognised on a speech card: the best match becomes the answer and the card shows it. */
+  speechRecognised(key: string, text: string): void {
+    const card = this.editableCard(key);
+    if (!card || card.kind !== 'speechCapture' || typeof text !== 'string') return;
+    this.runPipeline(card, [[card.question.name, text]]);
+  }
+
   /**
    * A position request of a location card settled; `null` when the request itself failed.
    * A read-only view shows the result too, but nothing there is stored.

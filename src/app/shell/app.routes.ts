@@ -24,7 +24,10 @@ export const APP_ROUTES: Routes = [
   { path: pagePath('StaticInfoPage'), loadComponent: () => import('../training/static-info.page').then((m) => m.StaticInfoPage) },
   placeholder('ViewMessagePage'),
   placeholder('SaveFormListPage'),
-  placeholder('SinglePageFormPage'),
+  {
+    path: pagePath('SinglePageFormPage'),
+    loadComponent: () => import('../forms/single-page-form.page').then((m) => m.SinglePageFormPage),
+  },
   placeholder('FormBuildPage'),
 ];
 

@@ -1,0 +1,442 @@
+/**
+ * The single-page form runner in Chromium: a definition of every question kind opened through
+ * the route, answered, stored and read back from the store; required and conditional cards;
+ * read-only entries; a route that cannot be opened; positions granted and refused; missing
+ * speech and scanner capabilities.
+ */
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appSql, openApp, startSystem, type AppPage, type Running } from './support/harness';
+
+const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-form.json', import.meta.url), 'utf8');
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const GRANTED = { geolocation: { latitude: 9.05, longitude: 7.49 }, permissions: ['geolocation'] };
+
+let system: Running;
+beforeAll(async () => {
+  system = await startSystem();
+});
+afterAll(async () => {
+  await system?.close();
+});
+
+async function storeReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
+}
+
+/** Opens the runner with a route, as a list screen or the dashboard does. */
+async function openForm(page: Page, route: Record<string, unknown>): Promise<Locator> {
+  await page.evaluate(
+    (formObj) => (window as unknown as { quorvitaDebug: { navigation: { push(p: string, o: unknown): Promise<void> } } }).quorvitaDebug.navigation.push('SinglePageFormPage', { formObj }),
+    JSON.stringify(route),
+  );
+  const form = page.locator('page-single-page-form');
+  await form.waitFor({ state: 'visible' });
+  return form;
+}
+
+const card = (form: Locator, name: string) => form.locator(`ion-card[data-card="${name}"]`);
+const submitButton = (form: Locator) => form.locator('ion-button[data-action="submit"]');
+
+async function isDisabled(button: Locator): Promise<boolean> {
+  return button.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+}
+
+async function type(form: Locator, name: string, text: string): Promise<void> {
+  await card(form, name).locator('ion-input input, ion-textarea textarea').first().fill(text);
+}
+
+/** Opens a card's picker, gives the picker a value as a worker's choice would, and confirms. */
+async function pick(page: Page, form: Locator, name: string, value: string): Promise<void> {
+  await card(form, name).locator('ion-button[data-picker]').click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.waitFor();
+  await picker.evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);
+  await picker.getByText('Done').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Presses a capture button and hands the file chooser a file. */
+async function chooseFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+}
+
+async function drawOn(page: Page, canvas: Locator, path: [number, number][]): Promise<void> {
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('no pad');
+  await page.mouse.move(box.x + path[0][0], box.y + path[0][1]);
+  await page.mouse.down();
+  for (const [x, y] of path.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** An EAN-13 bar code of 4006381333931, drawn in the page and handed back as a PNG. */
+async function barCodePicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+    const G = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111'];
+    const R = ['1110010', '1100110', '1101100', '1000010', '1011100', '1001110', '1010000', '1000100', '1001000', '1110100'];
+    const digits = '4006381333931'.split('').map(Number);
+    const parity = 'LGLLGG';
+    let bits = '101';
+    for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[digits[i]];
+    bits += '01010';
+    for (let i = 7; i <= 12; i++) bits += R[digits[i]];
+    bits += '101';
+    const module = 4;
+    const canvas = document.createElement('canvas');
+    canvas.width = (bits.length + 20) * module;
+    canvas.height = 240;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#000';
+    [...bits].forEach((bit, i) => bit === '1' && context.fillRect((i + 10) * module, 20, module, 200));
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** The size of a file kept in the app's own storage (OPFS), or -1 when there is none. */
+async function storedFileSize(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (p) => {
+    try {
+      let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('quorvita-files');
+      const parts = p.slice(1).split('/');
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      return (await (await folder.getFileHandle(parts[parts.length - 1])).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, path);
+}
+
+/** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
+function fakeSpeech(app: AppPage): Promise<void> {
+  return app.context.addInitScript(() => {
+    class HeardSentence {
+      onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      onend: (() => void) | null = null;
+      lang = '';
+      interimResults = false;
+      continuous = false;
+      maxAlternatives = 1;
+      start() {
+        const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text }], { isFinal });
+        setTimeout(() => this.onresult?.({ resultIndex: 0, results: [result('patient is', false)] }), 20);
+        setTimeout(() => {
+          this.onresult?.({ resultIndex: 0, results: [result('patient is well', true)] });
+          this.onend?.();
+        }, 60);
+      }
+      abort() {}
+    }
+    (window as unknown as Record<string, unknown>)['SpeechRecognition'] = HeardSentence;
+  });
+}
+
+describe('single-page form runner in Chromium', () => {
+  it('answers every kind of question, follows conditions and repeat counts, and stores the entry with its files', async () => {
+    const app = await openApp(system, GRANTED);
+    const { page, context, errors } = app;
+    await fakeSpeech(app);
+    await page.reload();
+    await storeReady(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.evaluate(() => ((window as unknown as { quorvitaDebug: { utility: { selectedPatientId: number } } }).quorvitaDebug.utility.selectedPatientId = 3));
+
+    const form = await openForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND, app_form_id: 9 });
+    await card(form, 'full_name').waitFor();
+    await expect.poll(() => form.locator('ion-title').innerText()).toBe('Every kind');
+    expect(await isDisabled(submitButton(form))).toBe(true);
+
+    await type(form, 'full_name', "Mary-Jane O'Neil!");
+    await expect.poll(() => card(form, 'full_name').locator('input').inputValue()).toBe("Mary-Jane O'Neil");
+    expect(await isDisabled(submitButton(form))).toBe(false);
+
+    // A real day of the calendar for the birth date; the other pickers get a value and Done.
+    await card(form, 'dob').locator('ion-button[data-picker]').click();
+    const calendar = page.locator('ion-modal ion-datetime');
+    await calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').click();
+    await calendar.getByText('Done').click();
+    await calendar.waitFor({ state: 'detached' });
+    await expect.poll(() => card(form, 'dob').locator('ion-button[data-picker]').innerText()).toMatch(/^\d{2}\/01\/\d{4}$/);
+    await pick(page, form, 'visit_time', '10:30');
+    await pick(page, form, 'visit_at', '2026-05-01T09:15');
+    await expect.poll(() => card(form, 'visit_at').locator('ion-button[data-picker]').innerText()).toBe('2026-05-01T09:15');
+
+    await type(form, 'remarks', 'Line one\nLine two');
+    await card(form, 'age_value').locator('ion-radio').filter({ hasText: 'years' }).click();
+    await type(form, 'age_value', '34');
+    await type(form, 'phone', '0803-123 4567');
+    await expect.poll(() => card(form, 'phone').locator('input').inputValue()).toBe('08031234567');
+
+    await card(form, 'state_of_origin').locator('ion-select').click();
+    await expect.poll(() => page.locator('ion-popover ion-item').allInnerTexts()).toEqual(['Abuja', 'Kano', 'Lagos']);
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Kano' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    // The child's name is asked only while "Yes" is chosen; its answer stays when hidden.
+    expect(await card(form, 'child_name').count()).toBe(0);
+    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await type(form, 'child_name', 'Ṣadé');
+    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await expect.poll(() => card(form, 'child_name').count()).toBe(0);
+    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await expect.poll(() => card(form, 'child_name').locator('input').inputValue()).toBe('Ṣadé');
+
+    for (const option of ['Fever', 'Cough', 'Fever', 'Fever']) await card(form, 'symptoms').locator('ion-checkbox').filter({ hasText: option }).click();
+    await expect.poll(() => card(form, 'advice').innerText()).toContain('Note: Advice');
+
+    // Each signature card has its own pad and keeps its own picture.
+    await drawOn(page, card(form, 'worker_signature').locator('canvas'), [[30, 30], [150, 90], [260, 40]]);
+    await card(form, 'worker_signature').getByText('Save').click();
+    await expect.poll(() => dialogs).toEqual(['New signature saved']);
+    await drawOn(page, card(form, 'carer_signature').locator('canvas'), [[40, 150], [120, 40], [200, 160], [300, 60]]);
+    await card(form, 'carer_signature').getByText('Save').click();
+    await expect.poll(() => dialogs.length).toBe(2);
+    const worker = await card(form, 'worker_signature').locator('img.signature').getAttribute('src');
+    const carer = await card(form, 'carer_signature').locator('img.signature').getAttribute('src');
+    expect(worker).toMatch(/^data:image\/png;base64,/);
+    expect(carer).toMatch(/^data:image\/png;base64,/);
+    expect(worker).not.toBe(carer);
+
+    await chooseFile(page, card(form, 'photo').getByText('Take Picture'), { name: 'photo.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect.poll(() => card(form, 'photo').locator('form-stored-media img').getAttribute('src')).toMatch(/^blob:/);
+    await chooseFile(page, card(form, 'code').getByText('Scan Code'), { name: 'code.png', mimeType: 'image/png', buffer: await barCodePicture(page) });
+    await expect.poll(() => card(form, 'code').innerText(), { timeout: 20000 }).toContain('Scan Result: 4006381333931');
+    await chooseFile(page, card(form, 'library_picture').getByText('Choose Picture'), { name: 'shelf.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await chooseFile(page, card(form, 'audio_note').getByText('Choose file audio'), { name: 'note.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3 audio') });
+    await chooseFile(page, card(form, 'clip').getByText('Choose file video'), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') });
+    await chooseFile(page, card(form, 'report').getByText('Choose file pdf'), { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await chooseFile(page, card(form, 'attachment').getByText('Choose file all'), { name: '../../etc/passwd', mimeType: 'text/plain', buffer: Buffer.from('root:x') });
+    await expect.poll(() => card(form, 'attachment').innerText()).toMatch(/choosed file: \/captures\/[^/]+passwd$/);
+    await expect.poll(() => card(form, 'clip').locator('video').count()).toBe(1);
+
+    await card(form, 'place').getByText('Get location').click();
+    await expect.poll(() => card(form, 'place').locator('[data-latitude]').innerText()).toBe('9.05');
+    expect(await card(form, 'place').locator('[data-longitude]').innerText()).toBe('7.49');
+    expect(await card(form, 'place').getByText('Get location').count()).toBe(0);
+
+    const knob = card(form, 'pain').locator('ion-range');
+    await knob.evaluate((el) => (el.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement | null)?.focus());
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => card(form, 'pain').locator('[data-range-value]').innerText()).toBe('5');
+
+    await card(form, 'spoken').getByText('Say something!').click();
+    await expect.poll(() => card(form, 'spoken').innerText()).toContain('patient is well');
+    await expect.poll(() => card(form, 'marker').innerText()).toContain('Hidden Input');
+    expect(await card(form, 'unknown_kind').innerText()).toBe('Yet to be created');
+
+    // Two children: one copy of the group's question per child, numbered from 1.
+    await type(form, 'child_count', '2');
+    await expect.poll(() => form.locator('ion-card[data-card^="child_age_"]').count()).toBe(2);
+    await type(form, 'child_age_1', '3');
+    await type(form, 'child_age_2', '1');
+
+    expect(await isDisabled(submitButton(form))).toBe(false);
+    await submitButton(form).click();
+    await form.waitFor({ state: 'detached' });
+
+    const [row] = await appSql(page, 'SELECT entry_id, patient_id, form_id, category_id, is_synced, form_json FROM app_form_saved_data');
+    expect(row).toMatchObject({ patient_id: 3, form_id: 77, category_id: 5, is_synced: 0 });
+    const answers = JSON.parse(row['form_json'] as string);
+    expect(answers).toMatchObject({
+      full_name: "Mary-Jane O'Neil",
+      visit_time: expect.stringMatching(/10:30/),
+      visit_at: expect.stringMatching(/^2026-05-01T09:15/),
+      remarks: 'Line one\nLine two',
+      age_value: 34,
+      age_select1options: 'years',
+      phone: '08031234567',
+      state_of_origin: '2',
+      has_child: 'yes',
+      child_name: 'Ṣadé',
+      symptoms: ['cough', 'fever'],
+      advice: '',
+      worker_signature: worker,
+      carer_signature: carer,
+      code: '4006381333931',
+      place: { longitude: 9.05, latitude: 7.49 },
+      pain: 5,
+      spoken: 'patient is well',
+      child_age_1: 3,
+      child_age_2: 1,
+      begin_repeat_children: { child_age: [null, 3, 1] },
+    });
+    expect(answers.dob).toMatch(/^\d{4}-\d{2}-01/);
+    expect(typeof answers.age).toBe('number');
+    const files = ['photo', 'library_picture', 'audio_note', 'clip', 'report', 'attachment'];
+    for (const name of files) expect(answers[name]).toMatch(/^\/captures\/\d{8}-\d{6}-[0-9a-f]{8}-/);
+    expect(answers.attachment).not.toContain('..');
+
+    const media = await appSql(page, 'SELECT file_path, patient_id, form_id, sync_status FROM app_saved_media ORDER BY id');
+    expect(media.map((m) => m['file_path']).sort()).toEqual(files.map((name) => answers[name]).sort());
+    expect(media.every((m) => m['patient_id'] === row['entry_id'] && m['form_id'] === 77 && m['sync_status'] === 0)).toBe(true);
+    expect(await storedFileSize(page, answers.photo)).toBe(ONE_PIXEL_PNG.length);
+    expect(await storedFileSize(page, answers.report)).toBe(8);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps Submit disabled while a shown required question is unanswered', async () => {
+    const { page, context } = await openApp(system);
+    const definition = {
+      inputs: [
+        { type: 'select1', name: 'pregnant', label: 'Pregnant', required: '', relevent: '', options: { y: 'Yes', n: 'No' } },
+        { type: 'int', name: 'weeks', label: 'Weeks', required: true, relevent: 'pregnant=y' },
+        { type: 'sign', name: 'consent', label: 'Consent', required: 'true', relevent: '' },
+      ],
+    };
+    const form = await openForm(page, { form_id: 40, category_id: 5, form_name: 'Antenatal', form_json: JSON.stringify(definition) });
+    await card(form, 'pregnant').waitFor();
+    expect(await isDisabled(submitButton(form))).toBe(true);
+    // The signature counts only once a drawing is saved.
+    page.on('dialog', (dialog) => void dialog.accept());
+    expect(await isDisabled(card(form, 'consent').locator('ion-button').filter({ hasText: 'Save' }))).toBe(true);
+    await drawOn(page, card(form, 'consent').locator('canvas'), [[20, 20], [120, 80]]);
+    await card(form, 'consent').getByText('Save').click();
+    await expect.poll(() => isDisabled(submitButton(form))).toBe(false);
+    await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await expect.poll(() => isDisabled(submitButton(form))).toBe(true);
+    await type(form, 'weeks', '12');
+    await expect.poll(() => isDisabled(submitButton(form))).toBe(false);
+    await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await expect.poll(() => card(form, 'weeks').count()).toBe(0);
+    expect(await isDisabled(submitButton(form))).toBe(false);
+    await context.close();
+  });
+
+  it('shows a stored entry read-only: every answer in place, every control disabled, Exit instead of Submit', async () => {
+    const { page, context, errors } = await openApp(system, GRANTED);
+    await storeReady(page);
+    const signature = 'data:image/png;base64,' + ONE_PIXEL_PNG.toString('base64');
+    const stored = {
+      full_name: 'Ngozi Ézè',
+      dob: '1990-04-12',
+      visit_time: '08:05',
+      remarks: 'Seen twice',
+      age_value: '34',
+      age_select1options: 'months',
+      phone: '0803',
+      state_of_origin: '10',
+      has_child: 'yes',
+      child_name: 'Ada',
+      symptoms: ['rash'],
+      worker_signature: signature,
+      photo: 'javascript:alert(1)',
+      library_picture: 'https://example.invalid/tracker.png',
+      report: '/captures/old-report.pdf',
+      code: '<img src=x onerror=alert(1)>',
+      pain: 7,
+      child_count: '2',
+      begin_repeat_children: { child_age: [null, 4, 2] },
+    };
+    const form = await openForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND, read_only: true, data_json: stored });
+    await card(form, 'full_name').waitFor();
+    expect(await form.locator('ion-button[data-action="exit"]').count()).toBe(1);
+    expect(await submitButton(form).count()).toBe(0);
+
+    expect(await card(form, 'full_name').locator('input').inputValue()).toBe('Ngozi Ézè');
+    expect(await card(form, 'full_name').locator('input').isDisabled()).toBe(true);
+    expect(await card(form, 'dob').locator('ion-button[data-picker]').innerText()).toBe('04/12/1990');
+    expect(await card(form, 'child_name').locator('input').inputValue()).toBe('Ada');
+    expect(await card(form, 'state_of_origin').locator('ion-select').evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe('10');
+    const ticked = await card(form, 'symptoms').locator('ion-checkbox').evaluateAll((els) => els.map((el) => (el as HTMLElement & { checked: boolean }).checked));
+    expect(ticked).toEqual([false, false, true]);
+    const controls = form.locator('ion-input, ion-textarea, ion-select, ion-radio, ion-checkbox, ion-range, ion-button[data-picker]');
+    const disabled = await controls.evaluateAll((els) => els.map((el) => (el as HTMLElement & { disabled: boolean }).disabled));
+    expect(disabled.length).toBeGreaterThanOrEqual(15);
+    expect(disabled.every(Boolean)).toBe(true);
+
+    // Captures: no capture buttons, the saved signature, no picture from a foreign address, text as text.
+    for (const text of ['Take Picture', 'Choose Picture', 'Choose file pdf', 'Change', 'Clear', 'Save']) expect(await form.getByText(text, { exact: true }).count()).toBe(0);
+    expect(await card(form, 'worker_signature').locator('img').getAttribute('src')).toBe(signature);
+    expect(await card(form, 'photo').locator('img').count()).toBe(0);
+    expect(await card(form, 'library_picture').locator('img').count()).toBe(0);
+    expect(await card(form, 'code').innerText()).toContain('Scan Result: <img src=x onerror=alert(1)>');
+    expect(await card(form, 'code').locator('img').count()).toBe(0);
+    expect(await card(form, 'report').innerText()).toContain('choosed file: /captures/old-report.pdf');
+    expect(await form.locator('ion-card[data-card^="child_age_"] input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(['4', '2']);
+
+    // The position can still be asked for; nothing is stored.
+    await card(form, 'place').getByText('Get location').click();
+    await expect.poll(() => card(form, 'place').locator('[data-latitude]').innerText()).toBe('9.05');
+
+    await form.locator('ion-button[data-action="exit"]').click();
+    await form.waitFor({ state: 'detached' });
+    expect(await appSql(page, 'SELECT COUNT(*) AS n FROM app_form_saved_data')).toEqual([{ n: 0 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a route text that is not JSON', '{"form_id": 5,'],
+    ['a definition that does not parse', JSON.stringify({ form_id: 5, category_id: 5, form_name: 'Broken', form_json: '{"inputs": [' })],
+    ['a definition without questions', JSON.stringify({ form_id: 5, category_id: 5, form_name: 'Empty', form_json: '{"inputs": 5}' })],
+  ])('tells the worker and goes back for %s', async (_, formObj) => {
+    const { page, context } = await openApp(system);
+    await page.evaluate(
+      (text) => (window as unknown as { quorvitaDebug: { navigation: { push(p: string, o: unknown): Promise<void> } } }).quorvitaDebug.navigation.push('SinglePageFormPage', { formObj: text }),
+      formObj,
+    );
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('This form could not be opened.');
+    await alert.getByText('Ok').click();
+    await page.locator('page-single-page-form').waitFor({ state: 'detached' });
+    await page.locator('page-home, [data-page="HomePage"]').first().waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('shows a refused position as empty rows with the button again, and tells of missing speech and scanning', async () => {
+    // No service worker: the scanner's wasm must come from the network, where the test refuses it.
+    const app = await openApp(system, { serviceWorkers: 'block' });
+    const { page, context } = app;
+    await app.context.addInitScript(() => {
+      delete (window as unknown as Record<string, unknown>)['SpeechRecognition'];
+      delete (window as unknown as Record<string, unknown>)['webkitSpeechRecognition'];
+    });
+    await page.route('**/zxing_reader.wasm', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await storeReady(page);
+    const definition = {
+      inputs: [
+        { type: 'geopoint', name: 'place', label: 'Place', relevent: '' },
+        { type: 'speechToText', name: 'spoken', label: 'Spoken', relevent: '' },
+        { type: 'media', name: 'code', label: 'Code', relevent: '', additional: { iFieldSubType: 4 } },
+      ],
+    };
+    const form = await openForm(page, { form_id: 41, category_id: 5, form_name: 'Capabilities', form_json: JSON.stringify(definition) });
+    await card(form, 'place').getByText('Get location').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('Not able to fetch location from device');
+    await alert.getByText('Ok').click();
+    await expect.poll(() => card(form, 'place').locator('[data-latitude]').count()).toBe(1);
+    expect(await card(form, 'place').locator('[data-latitude]').innerText()).toBe('');
+    expect(await card(form, 'place').getByText('Get location').count()).toBe(1);
+
+    await card(form, 'spoken').getByText('Say something!').click();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement & { message: string }).message))).toContain(
+      'Speech recognition is not available on this device.',
+    );
+    await card(form, 'code').getByText('Scan Code').click();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement & { message: string }).message)), { timeout: 20000 }).toContain(
+      'Code scanning is not available on this device.',
+    );
+
+    await submitButton(form).click();
+    await form.waitFor({ state: 'detached' });
+    const [row] = await appSql(page, 'SELECT form_json FROM app_form_saved_data');
+    expect(JSON.parse(row['form_json'] as string)).toEqual({ place: {}, spoken: '', code: '' });
+    await context.close();
+  });
+});

@@ -1,0 +1,214 @@
+/**
+ * The entry controls of a card: text, text area, number (with its unit list), telephone, the
+ * three choice lists and the note. Every change goes to the session, which filters, stores and
+ * re-evaluates; a text or telephone input then shows the answer as the session kept it.
+ */
+import { Component, computed, input } from '@angular/core';
+import {
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import type { AnswerValue } from '../answer-map';
+import type { CardError, FormCardView, FormSession } from '../form-session';
+import type { AnswerCheck } from '../answer-checks';
+import { CardLabelComponent } from './card-label.component';
+import { DateTimeControlComponent } from './date-time-control.component';
+
+/** Why an answer is not accepted (or looks wrong), shown under its input. */
+export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
+  required: '',
+  pattern: 'Use digits only.',
+  maxlength: 'The number is too long.',
+  phoneLength: 'The number looks too short.',
+  email: 'This does not look like an e-mail address.',
+  patientNumber: 'Use three parts of 3, 6 and 3 characters joined by "-".',
+};
+
+@Component({
+  selector: 'form-entry-control',
+  imports: [
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonList,
+    IonListHeader,
+    IonNote,
+    CardLabelComponent,
+    DateTimeControlComponent,
+  ],
+  styles: [
+    `
+      ion-radio::part(label), ion-checkbox::part(label), ion-select::part(label) { white-space: normal; }
+      ion-radio, ion-checkbox { width: 100%; }
+      ion-list-header { min-height: 0; padding-top: 8px; font-size: 1rem; font-weight: normal; }
+      .unit-list ion-list-header { display: none; }
+      .label-row { --min-height: 0; padding-top: 8px; }
+      .hint { display: block; padding: 4px 16px 8px; font-size: 0.85rem; }
+      .note-message { padding: 0 16px 12px; white-space: pre-line; }
+    `,
+  ],
+  template: `
+    @let c = card();
+    @switch (c.kind) {
+      @case ('textInput') {
+        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <ion-item lines="full">
+          <ion-input type="text" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+        </ion-item>
+      }
+      @case ('phoneInput') {
+        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <ion-item lines="full">
+          <ion-input type="tel" inputmode="tel" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+        </ion-item>
+      }
+      @case ('textArea') {
+        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <ion-item lines="full">
+          <ion-textarea
+            [attr.aria-label]="c.label"
+            [rows]="6"
+            [cols]="20"
+            [value]="text()"
+            [disabled]="c.disabled"
+            (ionInput)="changed($event.detail.value ?? '')"
+          ></ion-textarea>
+        </ion-item>
+      }
+      @case ('numberInput') {
+        @if (c.unitOptions; as units) {
+          <ion-list class="unit-list">
+            <ion-radio-group [value]="c.unit" (ionChange)="unit($event.detail.value)">
+              @for (u of units; track $index) {
+                <ion-item lines="none">
+                  <ion-radio [value]="u" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ u }}</ion-radio>
+                </ion-item>
+              }
+            </ion-radio-group>
+          </ion-list>
+        }
+        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <ion-item lines="full">
+          <ion-input
+            type="number"
+            inputmode="numeric"
+            [attr.aria-label]="c.label"
+            [value]="text()"
+            [disabled]="c.disabled"
+            (ionInput)="number($event.detail.value ?? '')"
+          ></ion-input>
+        </ion-item>
+      }
+      @case ('selectList') {
+        <ion-item lines="full">
+          <ion-select interface="popover" [value]="c.value" [disabled]="c.disabled" (ionChange)="changed($event.detail.value)">
+            <form-card-label slot="label" [label]="c.label" [requiredMark]="c.requiredMark" />
+            @for (o of c.options; track o.key) {
+              <ion-select-option [value]="o.key">{{ o.text }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+      }
+      @case ('radioList') {
+        <ion-list>
+          <ion-radio-group [value]="c.value" (ionChange)="changed($event.detail.value)">
+            <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+            @for (o of c.options; track o.key) {
+              <ion-item lines="none">
+                <ion-radio [value]="o.key" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ o.text }}</ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
+        </ion-list>
+      }
+      @case ('checkboxList') {
+        <ion-list>
+          <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+          @for (o of c.options; track o.key) {
+            <ion-item lines="none">
+              <ion-checkbox
+                labelPlacement="start"
+                justify="space-between"
+                [checked]="o.ticked"
+                [disabled]="c.disabled"
+                (ionChange)="ticked(o.key, $event.detail.checked)"
+                >{{ o.text }}</ion-checkbox
+              >
+            </ion-item>
+          }
+        </ion-list>
+      }
+      @case ('noteCard') {
+        <ion-item lines="none">
+          <ion-label class="ion-text-wrap">Note: <form-card-label style="display: inline" [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label>
+        </ion-item>
+        <div class="note-message">{{ c.message }}</div>
+      }
+      @default {
+        <form-date-time-control [card]="c" [session]="session()" />
+      }
+    }
+    @for (hint of hints(); track hint) {
+      <ion-note class="hint" color="danger">{{ hint }}</ion-note>
+    }
+  `,
+})
+export class EntryControlComponent {
+  readonly card = input.required<FormCardView>();
+  readonly session = input.required<FormSession>();
+
+  /** The answer as the text an input shows. */
+  readonly text = computed(() => {
+    const value = this.card().value;
+    return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
+  });
+
+  readonly hints = computed(() => {
+    const card = this.card();
+    return [...card.errors, ...card.checks].map((reason) => ANSWER_HINTS[reason]).filter((hint) => hint !== '');
+  });
+
+  /** A text or telephone input: the session filters what was typed, and the input shows the result. */
+  typed(event: Event): void {
+    const element = event.target as HTMLInputElement | null;
+    const typed = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const stored = this.changed(typed);
+    const shown = stored === null || stored === undefined ? '' : String(stored);
+    if (element && element.value !== shown) element.value = shown;
+  }
+
+  changed(value: AnswerValue): AnswerValue {
+    return this.session().answerChanged(this.card().key, value);
+  }
+
+  /** A number as entered: a number once the text reads as one, "" while it is empty. */
+  number(text: string): void {
+    const trimmed = text.trim();
+    const value = trimmed === '' ? '' : Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
+    this.changed(value);
+  }
+
+  unit(value: unknown): void {
+    if (typeof value === 'string') this.session().unitChosen(this.card().key, value);
+  }
+
+  ticked(optionKey: string, checked: boolean): void {
+    this.session().checkboxChanged(this.card().key, optionKey, checked);
+  }
+}

@@ -1,0 +1,245 @@
+/**
+ * The single-page form runner: every relevant question of one form as a card, Submit (or Exit
+ * in read-only mode) in the footer. The screen chooses and loads the definition, hands it to a
+ * form session and renders the session's cards; the session and the capture handlers hold every
+ * rule. A route or definition that cannot be read is reported and the screen goes back.
+ */
+import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  ALERT,
+  CAMERA,
+  CLOCK,
+  CODE_SCANNER,
+  DOCUMENT_CHOOSER,
+  FILE_SYSTEM,
+  HTTP_CLIENT,
+  KEY_VALUE_STORE,
+  LOADING,
+  NAVIGATION,
+  PLAIN_ALERT,
+  SPEECH,
+} from '../app.tokens';
+import { UtilityService } from '../services/utility.service';
+import { readNavParams } from '../shell/ionic-navigation';
+import { DbService } from '../store/db.service';
+import { CaptureControlComponent } from './controls/capture-control.component';
+import { EntryControlComponent } from './controls/entry-control.component';
+import { SignatureCaptureComponent } from './controls/signature-capture.component';
+import { FormCaptures } from './form-captures';
+import { definitionSource, FORM_NOT_OPENED_MESSAGE, formMode, loadDefinition, titleAndLanguage, titleBeforeLoad } from './form-opening';
+import { parseFormRouteParams, type FormRouteParams } from './form-route-params';
+import { FormSession, type FormCardView } from './form-session';
+import { submitForm } from './form-submit';
+
+const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
+  'textInput',
+  'datePicker',
+  'timePicker',
+  'dateTimePicker',
+  'textArea',
+  'numberInput',
+  'phoneInput',
+  'selectList',
+  'radioList',
+  'checkboxList',
+  'noteCard',
+]);
+
+@Component({
+  selector: 'page-single-page-form',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonChip,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+    EntryControlComponent,
+    SignatureCaptureComponent,
+    CaptureControlComponent,
+  ],
+  styles: [
+    `
+      ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
+      ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
+      .loading { display: flex; justify-content: center; padding: 48px 0; }
+      ion-footer ion-button { min-width: 7em; }
+    `,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content data-page="SinglePageFormPage">
+      @if (session(); as s) {
+        <form (submit)="$event.preventDefault()">
+          @for (card of cards(); track card.key) {
+            @if (card.shown) {
+              <ion-card class="question" [attr.data-card]="card.name" [attr.data-kind]="card.kind">
+                @if (card.groupChip !== null) {
+                  <ion-chip class="group-chip" color="primary">{{ card.groupChip }}</ion-chip>
+                }
+                @if (isEntry(card)) {
+                  <form-entry-control [card]="card" [session]="s" />
+                } @else if (card.kind === 'signatureCapture') {
+                  <form-signature-capture [card]="card" [captures]="captures" [readOnly]="s.formReadOnly" />
+                } @else {
+                  <form-capture-control [card]="card" [captures]="captures" [readOnly]="s.formReadOnly" />
+                }
+              </ion-card>
+            }
+          }
+        </form>
+      } @else if (loading()) {
+        <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          @if (readOnly()) {
+            <ion-button fill="solid" color="danger" data-action="exit" (click)="exitForm()">Exit</ion-button>
+          } @else {
+            <ion-button fill="solid" color="success" data-action="submit" [disabled]="!canSubmit()" (click)="submit()">Submit</ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class SinglePageFormPage implements OnDestroy {
+  private readonly utility = inject(UtilityService);
+  private readonly db = inject(DbService);
+  private readonly http = inject(HTTP_CLIENT);
+  private readonly navigation = inject(NAVIGATION);
+  private readonly alert = inject(ALERT);
+  private readonly loadingOverlay = inject(LOADING);
+  private readonly plainAlert = inject(PLAIN_ALERT);
+  private readonly clock = inject(CLOCK);
+  private readonly keyValue = inject(KEY_VALUE_STORE);
+  private readonly camera = inject(CAMERA);
+  private readonly chooser = inject(DOCUMENT_CHOOSER);
+  private readonly scanner = inject(CODE_SCANNER);
+  private readonly speech = inject(SPEECH);
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly params = readNavParams();
+
+  readonly title = signal('');
+  readonly readOnly = signal(false);
+  readonly loading = signal(true);
+  readonly session = signal<FormSession | null>(null);
+  /** Bumped by the session after every change (the app is zoneless). */
+  private readonly revision = signal(0);
+  readonly cards = computed(() => {
+    this.revision();
+    return this.session()?.cards ?? [];
+  });
+  readonly canSubmit = computed(() => {
+    this.revision();
+    return this.session()?.canSubmit ?? false;
+  });
+
+  captures: FormCaptures | null = null;
+  private route: FormRouteParams | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private destroyed = false;
+
+  constructor() {
+    void this.openForm();
+  }
+
+  isEntry(card: FormCardView): boolean {
+    return ENTRY_KINDS.has(card.kind);
+  }
+
+  /** Reads the route, loads the definition and builds the form, editable or read-only. */
+  async openForm(): Promise<void> {
+    const parsed = parseFormRouteParams(this.params['formObj']);
+    if (!parsed.ok) return this.cannotOpen(parsed.error);
+    const route = parsed.params;
+    this.route = route;
+    this.title.set(titleBeforeLoad(route));
+    const mode = formMode(route);
+    this.readOnly.set(mode.readOnly);
+    const source = definitionSource(route);
+    const loaded = await loadDefinition(source, this.http);
+    if (this.destroyed) return;
+    if (!loaded.ok) return this.cannotOpen(loaded.error);
+    const { title, language } = titleAndLanguage(route, source, loaded.definition, this.utility.globalFormLanguage);
+    let session: FormSession;
+    try {
+      session = new FormSession(
+        { definition: loaded.definition, readOnly: mode.readOnly, storedAnswers: mode.storedAnswers, language, categoryId: route.category_id },
+        { utility: this.utility, clock: this.clock, plainAlert: this.plainAlert },
+      );
+    } catch (error) {
+      return this.cannotOpen(`the form could not be built: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.title.set(title);
+    this.captures = new FormCaptures(session, {
+      camera: this.camera,
+      chooser: this.chooser,
+      scanner: this.scanner,
+      speech: this.speech,
+      files: this.files,
+      clock: this.clock,
+      loading: this.loadingOverlay,
+      utility: this.utility,
+    });
+    this.unsubscribe = session.subscribe(() => this.revision.update((n) => n + 1));
+    this.session.set(session);
+    this.loading.set(false);
+  }
+
+  async submit(): Promise<void> {
+    const session = this.session();
+    if (!session || !this.route) return;
+    await submitForm(session, this.route, {
+      store: this.db,
+      keyValue: this.keyValue,
+      utility: this.utility,
+      alert: this.alert,
+      navigation: this.navigation,
+      clock: this.clock,
+    });
+  }
+
+  /** Exit of a read-only form: back to the root screen; nothing is stored. */
+  async exitForm(): Promise<void> {
+    await this.navigation.popToRoot();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unsubscribe?.();
+    this.captures?.close();
+  }
+
+  private async cannotOpen(error: string): Promise<void> {
+    console.log('form not opened:', error);
+    this.loading.set(false);
+    await this.alert.present({ message: FORM_NOT_OPENED_MESSAGE, buttons: [{ text: 'Ok' }] });
+    if (!this.destroyed) await this.navigation.pop();
+  }
+}
