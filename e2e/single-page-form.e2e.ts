@@ -116,8 +116,8 @@ async function storedFileSize(page: Page, path: string): Promise<number> {
 }
 
 /** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
-function fakeSpeech(app: AppPage): Promise<void> {
-  return app.context.addInitScript(() => {
+async function fakeSpeech(app: AppPage): Promise<void> {
+  await app.context.addInitScript(() => {
     class HeardSentence {
       onresult: ((event: unknown) => void) | null = null;
       onerror: ((event: unknown) => void) | null = null;

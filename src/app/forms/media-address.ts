@@ -17,8 +17,8 @@ const DATA_PICTURE = /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,/i;
 
 export function displayableMediaAddress(address: unknown): MediaAddress | null {
   if (typeof address !== 'string') return null;
-  const text = address.trim();
-  if (text === '' || /[\u0000-\u001f\u007f]/.test(text)) return null;
+  const text: string = address;
+  if (text.trim() === '' || /[\u0000-\u001f\u007f]/.test(text)) return null;
   if (text.startsWith('/')) {
     try {
       pathSegments(text);
