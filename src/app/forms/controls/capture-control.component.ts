@@ -39,6 +39,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
       .result { padding: 4px 16px 12px; overflow-wrap: anywhere; }
       .block { padding: 0 12px 8px; }
       ion-card.media { margin: 8px 12px 12px; }
+      .location { padding: 4px 10px 8px; }
       .location ion-col:first-child { font-weight: 600; }
       .partial { color: var(--ion-color-medium); font-style: italic; }
     `,

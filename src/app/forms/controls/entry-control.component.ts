@@ -179,8 +179,10 @@ export class EntryControlComponent {
     return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
   });
 
+  /** Hints for what the worker is typing; a disabled (read-only) card shows none. */
   readonly hints = computed(() => {
     const card = this.card();
+    if (card.disabled) return [];
     return [...card.errors, ...card.checks].map((reason) => ANSWER_HINTS[reason]).filter((hint) => hint !== '');
   });
 
