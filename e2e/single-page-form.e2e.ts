@@ -288,6 +288,41 @@ describe('single-page form runner in Chromium', () => {
     await context.close();
   });
 
+  it('opens the packaged registration through the route, stores the case and chains the pre-test in the chosen language', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    await page.evaluate(() => ((window as unknown as { quorvitaDebug: { utility: { globalFormLanguage: string } } }).quorvitaDebug.utility.globalFormLanguage = 'hausa'));
+    const form = await openForm(page, { form_id: 1, category_id: 1, form_name: 'Registration', form_json: '' });
+    await card(form, 'first_name').waitFor();
+    expect(await form.locator('ion-title').innerText()).toBe('Registration');
+    await type(form, 'first_name', 'Ọláwálé');
+    await type(form, 'surname', 'Àdìgún');
+    await type(form, 'phone_number', '08031234567');
+    for (const [name, option] of [['enter_your_age?', '18 - 29'], ['gender', 'Female'], ['health_worker_category', 'Nurse']]) {
+      await card(form, name).locator('ion-radio').filter({ hasText: option }).click();
+    }
+    await card(form, 'state').locator('ion-select').click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Abia' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await type(form, 'LGA', 'Aba North');
+    await type(form, 'hospital_facility', 'PHC Ogbor Hill');
+    await expect.poll(() => isDisabled(submitButton(form))).toBe(false);
+    await submitButton(form).click();
+
+    const preTest = page.locator('page-single-page-form').last();
+    await expect.poll(() => preTest.locator('ion-title').innerText(), { timeout: 15000 }).toBe('Gwajin Farko');
+    const [stored] = await appSql(page, 'SELECT patient_id, form_json FROM app_patient_master');
+    expect(JSON.parse(stored['form_json'] as string)).toMatchObject({ first_name: 'Ọláwálé', surname: 'Àdìgún', state: 'abia', gender: 'female' });
+    expect(await page.evaluate(() => localStorage.getItem('quorvita:isRegistered'))).toBe('true');
+
+    // Back from the pre-test: the registration screen, still filled in.
+    await preTest.locator('ion-back-button').click();
+    await expect.poll(() => page.locator('page-single-page-form').count()).toBe(1);
+    expect(await card(page.locator('page-single-page-form'), 'first_name').locator('input').inputValue()).toBe('Ọláwálé');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps Submit disabled while a shown required question is unanswered', async () => {
     const { page, context } = await openApp(system);
     const definition = {

@@ -18,6 +18,9 @@ export class AppRouteStrategy extends IonicRouteStrategy {
 @Injectable({ providedIn: 'root' })
 export class IonicNavigation implements NavigationPort {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  /** Numbers the instances of a screen pushed above itself. */
+  private repeats = 0;
   private root: { path: string; state: NavParams } = { path: '/' + pagePath('HomePage'), state: {} };
 
   async setRoot(page: PageName, params: NavParams = {}): Promise<void> {
@@ -31,9 +34,14 @@ export class IonicNavigation implements NavigationPort {
   }
 
   async push(page: PageName, params: NavParams = {}): Promise<void> {
+    // A screen pushed above itself (the pre-test above the registration) needs an address of its
+    // own: the outlet would otherwise show the instance already on the stack again.
+    const path = '/' + pagePath(page);
+    const current = this.router.url.split(/[;?#]/)[0];
+    const target = current === path ? this.router.createUrlTree([path, { n: ++this.repeats }]) : path;
     forceNewInstance = true;
     try {
-      await this.nav.navigateForward('/' + pagePath(page), { state: { ...params } });
+      await this.nav.navigateForward(target, { state: { ...params } });
     } finally {
       forceNewInstance = false;
     }
