@@ -341,6 +341,13 @@ describe('single-page form runner in Chromium', () => {
     await drawOn(page, card(form, 'consent').locator('canvas'), [[20, 20], [120, 80]]);
     await card(form, 'consent').getByText('Save').click();
     await expect.poll(() => isDisabled(submitButton(form))).toBe(false);
+    // Change shows an empty pad again; the saved signature stays the answer until the next Save.
+    await card(form, 'consent').getByText('Change').click();
+    await card(form, 'consent').locator('canvas').waitFor();
+    expect(await isDisabled(card(form, 'consent').locator('ion-button').filter({ hasText: 'Save' }))).toBe(true);
+    expect(await isDisabled(submitButton(form))).toBe(false);
+    await drawOn(page, card(form, 'consent').locator('canvas'), [[60, 60], [160, 20]]);
+    await expect.poll(() => isDisabled(card(form, 'consent').locator('ion-button').filter({ hasText: 'Save' }))).toBe(false);
     await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'Yes' }).click();
     await expect.poll(() => isDisabled(submitButton(form))).toBe(true);
     await type(form, 'weeks', '12');
