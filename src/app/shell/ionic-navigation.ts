@@ -19,8 +19,8 @@ export class AppRouteStrategy extends IonicRouteStrategy {
 export class IonicNavigation implements NavigationPort {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  /** Numbers the instances of a screen pushed above itself. */
-  private repeats = 0;
+  /** Numbers the pushed screens, so that each push has an address of its own. */
+  private pushes = 0;
   private root: { path: string; state: NavParams } = { path: '/' + pagePath('HomePage'), state: {} };
 
   async setRoot(page: PageName, params: NavParams = {}): Promise<void> {
@@ -34,11 +34,10 @@ export class IonicNavigation implements NavigationPort {
   }
 
   async push(page: PageName, params: NavParams = {}): Promise<void> {
-    // A screen pushed above itself (the pre-test above the registration) needs an address of its
-    // own: the outlet would otherwise show the instance already on the stack again.
-    const path = '/' + pagePath(page);
-    const current = this.router.url.split(/[;?#]/)[0];
-    const target = current === path ? this.router.createUrlTree([path, { n: ++this.repeats }]) : path;
+    // Every pushed screen gets an address of its own: the outlet would otherwise show again an
+    // instance of the same screen that is already on the stack (the pre-test pushed above the
+    // registration, a form opened again from a list above it).
+    const target = this.router.createUrlTree(['/' + pagePath(page), { n: ++this.pushes }]);
     forceNewInstance = true;
     try {
       await this.nav.navigateForward(target, { state: { ...params } });
@@ -51,9 +50,9 @@ export class IonicNavigation implements NavigationPort {
     await this.nav.pop();
   }
 
-  /** Goes back to the root screen; it comes back as a new instance with its parameters. */
+  /** Goes back to the root screen, the instance that is there, closing every screen above it. */
   async popToRoot(): Promise<void> {
-    await this.nav.navigateRoot(this.root.path, { state: this.root.state, animated: false, animationDirection: 'back' });
+    await this.nav.navigateBack(this.root.path, { state: this.root.state });
   }
 }
 

@@ -103,14 +103,12 @@ export class HomePage implements ViewWillEnter, OnDestroy {
   readonly introHeading = INTRODUCTION_HEADING;
   readonly view = signal(this.snapshot());
   private readonly unsubscribe = this.dashboard.subscribe(() => this.view.set(this.snapshot()));
-  private created: Promise<void>;
-
   constructor() {
-    this.created = this.dashboard.create();
+    void this.dashboard.create();
   }
 
   ionViewWillEnter(): void {
-    void this.created.then(() => this.dashboard.shown());
+    void this.dashboard.shown();
   }
 
   ngOnDestroy(): void {
