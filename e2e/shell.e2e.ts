@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, openApp, startSystem, waitForHome, watch, type Running } from './support/harness';
+import { appSql, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ describe('app shell in Chromium', () => {
 
   it('keeps the store and the flags across a reload', async () => {
     const { page, context } = await openApp(system);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
+    await storeReady(page);
     await appSql(page, 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)', [
       '{"first_name":"Ọláwálé"}',
       '2026-03-04 10:20:30',
@@ -67,7 +67,7 @@ describe('app shell in Chromium', () => {
         { timeout: 60000, interval: 500 },
       )
       .toBe(true);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
+    await storeReady(page);
     await appSql(page, 'INSERT INTO app_patient_master (form_json) VALUES (?)', ['{"offline":true}']);
     await context.setOffline(true);
     await page.reload();

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, openApp, startSystem, type AppPage, type Running } from './support/harness';
+import { appSql, openApp, startSystem, type AppPage, type Running, storeReady } from './support/harness';
 
 const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-form.json', import.meta.url), 'utf8');
 const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -21,9 +21,6 @@ afterAll(async () => {
   await system?.close();
 });
 
-async function storeReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
-}
 
 /** Opens the runner with a route, as a list screen or the dashboard does. */
 async function openForm(page: Page, route: Record<string, unknown>): Promise<Locator> {

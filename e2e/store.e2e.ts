@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startSystem, waitForHome, type Running } from './support/harness';
+import { openApp, startSystem, waitForHome, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -34,10 +34,6 @@ function dbRows(page: Page, operation: string, args: unknown[]): Promise<unknown
     },
     [operation, args] as const,
   );
-}
-
-async function storeReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
 }
 
 describe('local store in Chromium', () => {

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, startSystem, waitForHome, watch, type Running } from './support/harness';
+import { appSql, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 interface QuizQuestion {
   name: string;
@@ -71,7 +71,7 @@ describe('the training course in Chromium', () => {
     await page.clock.install();
     await page.goto(system.baseUrl);
     await waitForHome(page);
-    await expect.poll(() => flag(page, 'app_init'), { timeout: 15000 }).toBe('true');
+    await storeReady(page);
 
     // Language, introduction and consent.
     expect(await homeTitle(page)).toBe('Home');

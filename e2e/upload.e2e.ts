@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, startSystem, waitForHome, watch, type Running } from './support/harness';
+import { appSql, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -21,7 +21,7 @@ describe('uploads in Chromium', () => {
     await page.clock.install();
     await page.goto(system.baseUrl);
     await waitForHome(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvita:app_init')), { timeout: 15000 }).toBe('true');
+    await storeReady(page);
 
     // A case with a photo kept in the app's own file storage, as a capture leaves them.
     await page.evaluate(async (bytes) => {

@@ -87,3 +87,8 @@ export async function appSql(page: Page, sql: string, params: unknown[] = []): P
     [sql, params] as const,
   );
 }
+
+/** Waits until the start-up has prepared the store (its flag is recorded). */
+export async function storeReady(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('quorvita:app_init') === 'true', undefined, { timeout, polling: 100 });
+}
