@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, verifyPassword } from './password-hash';
-import { DEFAULT_TEST_PASSWORD, type UserSeed } from './seed-data';
+import { DEFAULT_TEST_PASSWORD, type UserDetails, type UserSeed } from './seed-data';
 
 export const BATCH_KINDS = ['cases', 'entries', 'partial-cases', 'partial-entries'] as const;
 export type BatchKind = (typeof BATCH_KINDS)[number];
@@ -46,19 +46,6 @@ export interface ReceivedMedia {
   size: number;
   /** The form fields in the order they came. */
   fields: [string, string][];
-}
-
-export interface StoredUser {
-  user_id: number;
-  username: string;
-  user_type_id: string;
-  first_name: string;
-  center_id: string;
-  emp_code: string;
-  state: string;
-  lga: string;
-  hfc_name: string;
-  display_name: string;
 }
 
 export interface RemoteCase {
@@ -246,16 +233,16 @@ export class BackofficeStore {
   }
 
   /** The user with exactly that name and that password, or null. */
-  authenticate(username: string, password: string): StoredUser | null {
+  authenticate(username: string, password: string): UserDetails | null {
     const row = this.db.prepare('SELECT password_hash, details_json FROM users WHERE username = ?').get(username) as
       | { password_hash: string; details_json: string }
       | undefined;
     if (!row || !verifyPassword(password, row.password_hash)) return null;
-    return JSON.parse(row.details_json) as StoredUser;
+    return JSON.parse(row.details_json) as UserDetails;
   }
 
-  user(userId: number): StoredUser | null {
+  user(userId: number): UserDetails | null {
     const row = this.db.prepare('SELECT details_json FROM users WHERE user_id = ?').get(userId) as { details_json: string } | undefined;
-    return row ? (JSON.parse(row.details_json) as StoredUser) : null;
+    return row ? (JSON.parse(row.details_json) as UserDetails) : null;
   }
 }

@@ -42,7 +42,8 @@ export interface StateLgaHfcSeed {
   hfc: Record<string, { hfc_id: number | string; hfc_name: string }[]>;
 }
 
-export interface UserSeed {
+/** What the stand-in keeps and hands out of a user, beside the password. */
+export interface UserDetails {
   user_id: number;
   username: string;
   user_type_id: string;
@@ -53,6 +54,9 @@ export interface UserSeed {
   lga: string;
   hfc_name: string;
   display_name: string;
+}
+
+export interface UserSeed extends UserDetails {
   /** A stored hash, or null when the password comes from a setting. */
   password_hash: string | null;
   password_env: string;
