@@ -5,17 +5,11 @@
  * - 1000 saved cases, each with two attachments.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { FakeAppVersion } from '../src/app/platform/app-version';
 import { FakeClock } from '../src/app/platform/clock';
-import { fakeDeviceFacts } from '../src/app/platform/device';
-import { FakeAlerts, FakeToasts } from '../src/app/platform/feedback';
-import { MemoryKeyValueStore } from '../src/app/platform/key-value-store';
 import { FakeLocalNotifications } from '../src/app/platform/local-notifications';
-import { FakeNetworkState } from '../src/app/platform/network';
-import { FakePosition } from '../src/app/platform/position';
 import { normaliseParam, type SqlStatement } from '../src/app/platform/sql-database';
 import { localTimeStamp } from '../src/app/services/time-stamps';
-import { UtilityService } from '../src/app/services/utility.service';
+import { createUtilityTestBed } from '../src/app/services/utility-test-bed';
 import { insertCase, insertMedia } from '../src/app/store/case-records';
 import { DbService } from '../src/app/store/db.service';
 import { replaceListsStatements, type StateLgaHfcList } from '../src/app/store/reference-lists';
@@ -49,16 +43,7 @@ function referenceLists(): StateLgaHfcList {
   return list;
 }
 
-const keyValue = new MemoryKeyValueStore({ currentAppVersion: '8.0.173' });
-const utility = new UtilityService({
-  toast: new FakeToasts(),
-  alert: new FakeAlerts(),
-  position: new FakePosition(),
-  appVersion: new FakeAppVersion(),
-  device: fakeDeviceFacts(),
-  network: new FakeNetworkState(),
-  keyValue,
-});
+const { utility, keyValue } = createUtilityTestBed({ keyValues: { currentAppVersion: '8.0.173' } });
 
 /** A DbService on a fresh in-memory store, with the open form holding two attachments. */
 async function storeService(): Promise<DbService> {

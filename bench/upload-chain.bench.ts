@@ -5,22 +5,16 @@
  * (the batches one after the other, the photos four at a time, as the chain sends them).
  */
 import { buildStandIn, clientConfigFor } from '../server/app';
-import { FakeAppVersion } from '../src/app/platform/app-version';
 import { FakeClock } from '../src/app/platform/clock';
-import { fakeDeviceFacts } from '../src/app/platform/device';
-import { FakeAlerts, FakeToasts } from '../src/app/platform/feedback';
 import { MemoryFileSystem } from '../src/app/platform/file-system';
 import { FetchFileTransfer, type FileTransferPort, type UploadOptions } from '../src/app/platform/file-transfer';
 import { FetchHttpClient, type HttpBody, type HttpClient, type HttpRequestOptions, type QueryParams } from '../src/app/platform/http';
-import { MemoryKeyValueStore } from '../src/app/platform/key-value-store';
 import { FakeLocalNotifications } from '../src/app/platform/local-notifications';
-import { FakeNetworkState } from '../src/app/platform/network';
 import { WebCryptoPasswordHasher } from '../src/app/platform/password-hashing';
-import { FakePosition } from '../src/app/platform/position';
 import type { SqlStatement } from '../src/app/platform/sql-database';
 import { MEDIA_UPLOADS_AT_ONCE, UploadChain } from '../src/app/services/upload-chain';
 import type { ClientConfig } from '../src/app/services/client-config';
-import { UtilityService } from '../src/app/services/utility.service';
+import { createUtilityTestBed } from '../src/app/services/utility-test-bed';
 import { DbService } from '../src/app/store/db.service';
 import { report } from './report';
 
@@ -82,16 +76,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 async function measure(n: number): Promise<void> {
   const standIn = await buildStandIn({ assetsDir: 'public/assets', seedDir: 'server/fixtures', env: {} });
   const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-  const keyValue = new MemoryKeyValueStore({ currentAppVersion: '8.0.173' });
-  const utility = new UtilityService({
-    toast: new FakeToasts(),
-    alert: new FakeAlerts(),
-    position: new FakePosition(),
-    appVersion: new FakeAppVersion(),
-    device: fakeDeviceFacts(),
-    network: new FakeNetworkState(),
-    keyValue,
-  });
+  const { utility, keyValue } = createUtilityTestBed({ keyValues: { currentAppVersion: '8.0.173' } });
   const sql = new NodeSqlDatabaseService();
   const clock = new FakeClock();
   const db = new DbService({ sql, utility, notifications: new FakeLocalNotifications(), clock, keyValue, hasher: new WebCryptoPasswordHasher() });

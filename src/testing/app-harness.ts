@@ -3,24 +3,20 @@
  * wires them to browser adapters.
  */
 import { FakeAppUpdate, type AppUpdatePort } from '../app/platform/app-update';
-import { FakeAppVersion } from '../app/platform/app-version';
 import { FakeClock } from '../app/platform/clock';
-import { fakeDeviceFacts } from '../app/platform/device';
-import { FakeAlerts, FakeLoading, FakePlainAlert, FakeToasts } from '../app/platform/feedback';
+import { FakeLoading, FakePlainAlert } from '../app/platform/feedback';
 import { MemoryFileSystem } from '../app/platform/file-system';
 import { FakeFileTransfer, FetchFileTransfer } from '../app/platform/file-transfer';
 import { FakeHttpClient, FetchHttpClient } from '../app/platform/http';
-import { MemoryKeyValueStore } from '../app/platform/key-value-store';
 import { FakeLocalNotifications } from '../app/platform/local-notifications';
 import { FakeNavigation } from '../app/platform/navigation';
-import { FakeNetworkState } from '../app/platform/network';
-import { FakePosition } from '../app/platform/position';
 import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
 import { rowsOf, type SqlRow } from '../app/platform/sql-database';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
 import { ApiService, type MessageUploadPort } from '../app/services/api.service';
-import { UtilityService } from '../app/services/utility.service';
+import { createUtilityTestBed } from '../app/services/utility-test-bed';
 import { DbService } from '../app/store/db.service';
+import { TEST_HASH_ITERATIONS } from '../app/store/store-test-bed';
 
 export interface HarnessOptions {
   keyValues?: Record<string, string>;
@@ -37,16 +33,10 @@ export interface HarnessOptions {
 
 export function createHarness(options: HarnessOptions = {}) {
   const clock = new FakeClock();
-  const toasts = new FakeToasts();
-  const alerts = new FakeAlerts();
+  const { utility, toasts, alerts, position, appVersion, device, network, keyValue } = createUtilityTestBed({ keyValues: options.keyValues });
   const loading = new FakeLoading();
   const plainAlert = new FakePlainAlert();
-  const position = new FakePosition();
-  const appVersion = new FakeAppVersion();
   const appUpdate = new FakeAppUpdate();
-  const device = fakeDeviceFacts();
-  const network = new FakeNetworkState('wifi');
-  const keyValue = new MemoryKeyValueStore(options.keyValues);
   const notifications = new FakeLocalNotifications();
   const navigation = new FakeNavigation();
   const http = new FakeHttpClient();
@@ -55,8 +45,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const sql = new NodeSqlDatabaseService();
   const settings = { configRoute: 'http://config.test', trainingContentRoute: 'http://content.test' };
 
-  const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue });
-  const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: 1000 }) });
+  const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: TEST_HASH_ITERATIONS }) });
   const api = new ApiService({
     db,
     utility,

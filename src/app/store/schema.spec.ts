@@ -1,33 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
-import { fakeDeviceFacts } from '../platform/device';
-import { FakeAlerts, FakeToasts } from '../platform/feedback';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { FakeLocalNotifications } from '../platform/local-notifications';
-import { FakeNetworkState } from '../platform/network';
-import { FakePosition } from '../platform/position';
-import { FakeAppVersion } from '../platform/app-version';
-import { NodeSqlDatabaseService } from '../platform/sql-database.node';
+import type { NodeSqlDatabaseService } from '../platform/sql-database.node';
 import { rowsOf, type SqlDatabase } from '../platform/sql-database';
-import { UtilityService } from '../services/utility.service';
-import { DbService } from './db.service';
+import type { DbService } from './db.service';
 import { TABLES } from './schema';
+import { createStoreTestBed } from './store-test-bed';
 import hostile from '../../../fixtures/hostile-inputs.json';
-
-function newStore() {
-  const sql = new NodeSqlDatabaseService();
-  const utility = new UtilityService({
-    toast: new FakeToasts(),
-    alert: new FakeAlerts(),
-    position: new FakePosition(),
-    appVersion: new FakeAppVersion(),
-    device: fakeDeviceFacts(),
-    network: new FakeNetworkState(),
-    keyValue: new MemoryKeyValueStore(),
-  });
-  const db = new DbService({ sql, utility, notifications: new FakeLocalNotifications(), clock: new FakeClock() });
-  return { sql, db };
-}
 
 async function raw(sql: NodeSqlDatabaseService, db: DbService): Promise<SqlDatabase> {
   return sql.open(db.localDB);
@@ -36,7 +13,7 @@ async function raw(sql: NodeSqlDatabaseService, db: DbService): Promise<SqlDatab
 describe('store schema', () => {
   let sql: NodeSqlDatabaseService;
   let db: DbService;
-  beforeEach(() => ({ sql, db } = newStore()));
+  beforeEach(async () => ({ sql, db } = await createStoreTestBed({ initialise: false })));
 
   it('creates the twenty tables with exactly their columns and declared types', async () => {
     expect(await db.initDB()).toBe(true);

@@ -2,18 +2,15 @@
  * A DbService on a fresh in-memory store of the real SQLite build, with fake clock, toasts,
  * notifications and flags, for the store's tests.
  */
-import { FakeAppVersion } from '../platform/app-version';
 import { FakeClock } from '../platform/clock';
-import { fakeDeviceFacts } from '../platform/device';
-import { FakeAlerts, FakeToasts } from '../platform/feedback';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import type { FakeToasts } from '../platform/feedback';
+import type { MemoryKeyValueStore } from '../platform/key-value-store';
 import { FakeLocalNotifications } from '../platform/local-notifications';
-import { FakeNetworkState } from '../platform/network';
 import { WebCryptoPasswordHasher } from '../platform/password-hashing';
-import { FakePosition } from '../platform/position';
 import { rowsOf, type SqlRow } from '../platform/sql-database';
 import { NodeSqlDatabaseService } from '../platform/sql-database.node';
-import { UtilityService } from '../services/utility.service';
+import { createUtilityTestBed } from '../services/utility-test-bed';
+import type { UtilityService } from '../services/utility.service';
 import { DbService } from './db.service';
 
 /** Low work factor: the tests check behaviour, not strength. */
@@ -37,17 +34,7 @@ export async function createStoreTestBed(options: { initialise?: boolean; start?
   const sql = new NodeSqlDatabaseService();
   const clock = new FakeClock(options.start ?? '2026-03-04T10:20:30');
   const notifications = new FakeLocalNotifications();
-  const toasts = new FakeToasts();
-  const keyValue = new MemoryKeyValueStore();
-  const utility = new UtilityService({
-    toast: toasts,
-    alert: new FakeAlerts(),
-    position: new FakePosition(),
-    appVersion: new FakeAppVersion(),
-    device: fakeDeviceFacts(),
-    network: new FakeNetworkState(),
-    keyValue,
-  });
+  const { utility, toasts, keyValue } = createUtilityTestBed();
   const db = new DbService({
     sql,
     utility,
