@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import { appSql, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 interface QuizQuestion {
   name: string;
@@ -64,13 +64,7 @@ async function closeAlert(page: Page, message: string): Promise<void> {
 
 describe('the training course in Chromium', () => {
   it('takes a new worker from the language list to the survey, keeps the progress over a reload, and uploads it', async () => {
-    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => localStorage.setItem('quorvita:debug-hooks', '1'));
-    const page = await context.newPage();
-    const { errors } = watch(context, page);
-    await page.clock.install();
-    await page.goto(system.baseUrl);
-    await waitForHome(page);
+    const { context, page, errors } = await openApp(system, {}, { controlledClock: true });
     await storeReady(page);
 
     // Language, introduction and consent.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import { appSql, openApp, startSystem, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -14,13 +14,7 @@ const PHOTO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x10, 0x20, 0x30];
 
 describe('uploads in Chromium', () => {
   it('sends a case stored in the app, with its photo, to the stand-in at the next timer tick', async () => {
-    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => localStorage.setItem('quorvita:debug-hooks', '1'));
-    const page = await context.newPage();
-    const { errors } = watch(context, page);
-    await page.clock.install();
-    await page.goto(system.baseUrl);
-    await waitForHome(page);
+    const { context, page, errors } = await openApp(system, {}, { controlledClock: true });
     await storeReady(page);
 
     // A case with a photo kept in the app's own file storage, as a capture leaves them.

@@ -48,13 +48,21 @@ export interface AppPage {
   console: string[];
 }
 
+export interface OpenOptions {
+  /** The address below the app's root to open ("" for the root). */
+  path?: string;
+  /** Puts the page on Playwright's controllable clock before the app starts, so a test can run its timers forward. */
+  controlledClock?: boolean;
+}
+
 /** A fresh browser profile (empty storage) with the app opened and its home screen shown. */
-export async function openApp(system: Running, options: BrowserContextOptions = {}, path = ''): Promise<AppPage> {
+export async function openApp(system: Running, options: BrowserContextOptions = {}, opening: OpenOptions = {}): Promise<AppPage> {
   const context = await system.browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   await context.addInitScript(() => localStorage.setItem('quorvita:debug-hooks', '1'));
   const page = await context.newPage();
   const app = watch(context, page);
-  await page.goto(system.baseUrl + path);
+  if (opening.controlledClock) await page.clock.install();
+  await page.goto(system.baseUrl + (opening.path ?? ''));
   await waitForHome(page);
   return app;
 }
