@@ -3,8 +3,8 @@
  * from the library. The browser adapter uses the file chooser (with `capture` for the camera),
  * which on a phone's browser opens the camera itself.
  */
-import { describeError, type CaptureOutcome, type CapturedFile } from './capture-outcome';
-import { pickFile, type FilePickOptions } from './file-input-picker';
+import type { CaptureOutcome, CapturedFile } from './capture-outcome';
+import { pickCapturedFile, pickFile, type FilePick } from './file-input-picker';
 
 export type CameraSource = 'camera' | 'library';
 export type CameraMediaType = 'picture' | 'video';
@@ -21,19 +21,14 @@ export interface CameraPort {
 }
 
 export class BrowserCamera implements CameraPort {
-  constructor(private readonly pick: (options: FilePickOptions) => Promise<File | null> = (options) => pickFile(options)) {}
+  constructor(private readonly pick: FilePick = (options) => pickFile(options)) {}
 
   async getPicture(options: CameraOptions): Promise<CaptureOutcome<CapturedFile>> {
     const accept = options.mediaType === 'video' ? 'video/*' : 'image/*';
-    try {
-      const file = await this.pick({ accept, ...(options.source === 'camera' ? { capture: 'environment' as const } : {}) });
-      if (!file) return { kind: 'cancelled' };
-      const wanted = options.mediaType === 'video' ? 'video/' : 'image/';
-      if (file.type !== '' && !file.type.startsWith(wanted)) return { kind: 'failed', reason: `the chosen file is not a ${options.mediaType} (${file.type})` };
-      return { kind: 'captured', value: { data: file, name: file.name, type: file.type } };
-    } catch (error) {
-      return { kind: 'failed', reason: describeError(error) };
-    }
+    const wanted = options.mediaType === 'video' ? 'video/' : 'image/';
+    return pickCapturedFile(this.pick, { accept, ...(options.source === 'camera' ? { capture: 'environment' as const } : {}) }, (file) =>
+      file.type !== '' && !file.type.startsWith(wanted) ? `the chosen file is not a ${options.mediaType} (${file.type})` : null,
+    );
   }
 }
 

@@ -1,22 +1,16 @@
 /** The document chooser: one file of a media type ("audio/*", "application/pdf") or of any kind (""). */
-import { describeError, type CaptureOutcome, type CapturedFile } from './capture-outcome';
-import { pickFile, type FilePickOptions } from './file-input-picker';
+import type { CaptureOutcome, CapturedFile } from './capture-outcome';
+import { pickCapturedFile, pickFile, type FilePick } from './file-input-picker';
 
 export interface DocumentChooserPort {
   choose(mediaType: string): Promise<CaptureOutcome<CapturedFile>>;
 }
 
 export class BrowserDocumentChooser implements DocumentChooserPort {
-  constructor(private readonly pick: (options: FilePickOptions) => Promise<File | null> = (options) => pickFile(options)) {}
+  constructor(private readonly pick: FilePick = (options) => pickFile(options)) {}
 
   async choose(mediaType: string): Promise<CaptureOutcome<CapturedFile>> {
-    try {
-      const file = await this.pick({ accept: mediaType });
-      if (!file) return { kind: 'cancelled' };
-      return { kind: 'captured', value: { data: file, name: file.name, type: file.type } };
-    } catch (error) {
-      return { kind: 'failed', reason: describeError(error) };
-    }
+    return pickCapturedFile(this.pick, { accept: mediaType });
   }
 }
 

@@ -3,6 +3,8 @@
  * code-scanner adapters share it. Only one choice is open at a time: opening another settles the
  * earlier one as cancelled, so no caller waits for ever.
  */
+import { describeError, type CaptureOutcome, type CapturedFile } from './capture-outcome';
+
 export interface FilePickOptions {
   /** The input's `accept` list ("image/*", "application/pdf", "" for any file). */
   accept: string;
@@ -39,4 +41,27 @@ export function pickFile(options: FilePickOptions, doc: Document = document): Pr
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/** How an adapter opens the chooser: `pickFile` itself, or a test's stand-in for it. */
+export type FilePick = (options: FilePickOptions) => Promise<File | null>;
+
+/**
+ * One file through `pick`, as a capture outcome: cancelled when the worker backed out; failed when
+ * the chooser failed, or when `refusal` names why the chosen file will not do.
+ */
+export async function pickCapturedFile(
+  pick: FilePick,
+  options: FilePickOptions,
+  refusal: (file: File) => string | null = () => null,
+): Promise<CaptureOutcome<CapturedFile>> {
+  try {
+    const file = await pick(options);
+    if (!file) return { kind: 'cancelled' };
+    const refused = refusal(file);
+    if (refused !== null) return { kind: 'failed', reason: refused };
+    return { kind: 'captured', value: { data: file, name: file.name, type: file.type } };
+  } catch (error) {
+    return { kind: 'failed', reason: describeError(error) };
+  }
 }
