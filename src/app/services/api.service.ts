@@ -9,7 +9,7 @@ import type { Clock } from '../platform/clock';
 import type { AlertPort } from '../platform/feedback';
 import type { FileSystemPort } from '../platform/file-system';
 import type { FileTransferPort } from '../platform/file-transfer';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpResponse, QueryParams } from '../platform/http';
 import { rowsOf } from '../platform/sql-database';
 import type { ApiStore } from './api-store';
 import type { AppSettings } from './app-settings';
@@ -135,8 +135,19 @@ export class ApiService {
     return uuid === undefined || uuid === null ? '' : String(uuid);
   }
 
+  /** The request `type`, the position and the device id, as the downloads and the login send them. */
+  private deviceFields(type: string): [string, string][] {
+    const { latitude, longitude } = this.position();
+    return [
+      ['type', type],
+      ['sDeviceLatitude', String(latitude)],
+      ['sDeviceLongitude', String(longitude)],
+      ['device_id', this.deviceId()],
+    ];
+  }
+
   /** A GET whose answer is JSON of a success status, or undefined (logged) when there is none. */
-  private async fetchData(what: string, url: string, params?: ReadonlyArray<readonly [string, string]>): Promise<unknown> {
+  private async fetchData(what: string, url: string, params?: QueryParams): Promise<unknown> {
     let response: HttpResponse;
     try {
       response = await this.ports.http.get(url, params, { timeoutMs: REQUEST_TIMEOUT_MS });
@@ -152,6 +163,20 @@ export class ApiService {
     return response.data;
   }
 
+  /**
+   * A download's answer when it is JSON of a success status that `accepted` takes, or undefined
+   * (logged) when there is none; `expected` names the shape for the log.
+   */
+  private async download(what: string, url: string, params: QueryParams | undefined, accepted: (answer: unknown) => boolean, expected: string): Promise<unknown> {
+    const answer = await this.fetchData(what, url, params);
+    if (answer === undefined) return undefined;
+    if (!accepted(answer)) {
+      console.log(`${what}: the answer is not ${expected}; nothing stored`);
+      return undefined;
+    }
+    return answer;
+  }
+
   // Downloads.
 
   /** Downloads the forms the phone lacks or holds in an older form, and stores them. Online only. */
@@ -160,20 +185,9 @@ export class ApiService {
     const url = this.address('sAPIGetForms');
     if (!url) return;
     const lastFormId = await this.ports.db.checkForms();
-    const { latitude, longitude } = this.position();
-    const answer = await this.fetchData('getForms', url, [
-      ['last_form_id', String(lastFormId ?? 0)],
-      ['type', '2'],
-      ['sDeviceLatitude', String(latitude)],
-      ['sDeviceLongitude', String(longitude)],
-      ['device_id', this.deviceId()],
-    ]);
-    if (answer === undefined) return;
-    if (!isFormsAnswer(answer)) {
-      console.log('getForms: the answer is not a list of forms; nothing stored');
-      return;
-    }
-    await this.ports.db.addNewForms(answer);
+    const params = [['last_form_id', String(lastFormId ?? 0)] as const, ...this.deviceFields('2')];
+    const answer = await this.download('getForms', url, params, isFormsAnswer, 'a list of forms');
+    if (answer !== undefined) await this.ports.db.addNewForms(answer);
   }
 
   /** Downloads the form categories and stores them. Online only. */
@@ -181,20 +195,9 @@ export class ApiService {
     if (!this.online()) return;
     const url = this.address('sAPIGetCategoryURL');
     if (!url) return;
-    const { latitude, longitude } = this.position();
-    const answer = await this.fetchData('getCategories', url, [
-      ['category_id', 'null'],
-      ['type', '1'],
-      ['sDeviceLatitude', String(latitude)],
-      ['sDeviceLongitude', String(longitude)],
-      ['device_id', this.deviceId()],
-    ]);
-    if (answer === undefined) return;
-    if (!isCategoriesAnswer(answer)) {
-      console.log('getCategories: the answer is not a list of categories; nothing stored');
-      return;
-    }
-    await this.ports.db.addCategories(answer);
+    const params = [['category_id', 'null'] as const, ...this.deviceFields('1')];
+    const answer = await this.download('getCategories', url, params, isCategoriesAnswer, 'a list of categories');
+    if (answer !== undefined) await this.ports.db.addCategories(answer);
   }
 
   /** Downloads the state, LGA and facility lists and stores them. Online only. */
@@ -202,13 +205,8 @@ export class ApiService {
     if (!this.online()) return;
     const url = this.address('sAPIGetStateLGAList');
     if (!url) return;
-    const answer = await this.fetchData('getStateLgaList', url);
-    if (answer === undefined) return;
-    if (!isStateLgaHfcAnswer(answer)) {
-      console.log('getStateLgaList: the answer is not the state, LGA and facility lists; nothing stored');
-      return;
-    }
-    await this.ports.db.addStateLgaListDB(answer);
+    const answer = await this.download('getStateLgaList', url, undefined, isStateLgaHfcAnswer, 'the state, LGA and facility lists');
+    if (answer !== undefined) await this.ports.db.addStateLgaListDB(answer);
   }
 
   // Login and the user's data.
@@ -225,24 +223,10 @@ export class ApiService {
     }
     const url = this.address('sAPIAuthenticateURL');
     if (!url || typeof username !== 'string' || typeof password !== 'string') return false;
-    const { latitude, longitude } = this.position();
+    const fields: [string, string][] = [['username', username], ['password', password], ...this.deviceFields('4')];
     let response: HttpResponse;
     try {
-      response = await this.ports.http.post(
-        url,
-        {
-          kind: 'form',
-          fields: [
-            ['username', username],
-            ['password', password],
-            ['type', '4'],
-            ['sDeviceLatitude', String(latitude)],
-            ['sDeviceLongitude', String(longitude)],
-            ['device_id', this.deviceId()],
-          ],
-        },
-        { timeoutMs: REQUEST_TIMEOUT_MS },
-      );
+      response = await this.ports.http.post(url, { kind: 'form', fields }, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
       console.log('doLoginApi: request failed:', describe(error));
       return false;
