@@ -243,13 +243,31 @@ export class UploadChain {
     return () => this.sendFormDataToServer(prepared.batch, prepared.idMap);
   }
 
-  private async sendFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
-    const sent = await this.postBatch('entries', 'sAPIFormDataURL', batch, 'aRemoteFormIDs');
+  private sendFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
+    const { store } = this.ports;
+    return this.sendEntryBatch(
+      'entries',
+      batch,
+      (answer) => [() => store.updateRemoteFormID(idMap, answer)],
+      () => this.startMediaDataSync(),
+    );
+  }
+
+  /**
+   * Posts a batch of completed entries; once the server has stored it, records the markings made
+   * from its answer, then goes on to `next`. An answer that was not stored ends the run.
+   */
+  private async sendEntryBatch(
+    what: string,
+    batch: UploadBatch,
+    markings: (answer: UploadAnswer) => (() => Promise<StoreOutcome>)[],
+    next: Step,
+  ): Promise<Next> {
+    const sent = await this.postBatch(what, 'sAPIFormDataURL', batch, 'aRemoteFormIDs');
     if ('end' in sent) return sent.end;
     this.showMessage(sent.answer);
     if (!isBatchStored(sent.answer.code)) return 'not-stored';
-    if (!(await this.marked('entries', () => this.ports.store.updateRemoteFormID(idMap, sent.answer)))) return 'marking-failed';
-    return () => this.startMediaDataSync();
+    return (await this.marked(what, ...markings(sent.answer))) ? next : 'marking-failed';
   }
 
   // Partial cases and partial entries.
@@ -385,19 +403,14 @@ export class UploadChain {
     return () => this.sendParentFormDataToServer(prepared.batch, prepared.idMap);
   }
 
-  private async sendParentFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
-    const sent = await this.postBatch('parent entries', 'sAPIFormDataURL', batch, 'aRemoteFormIDs');
-    if ('end' in sent) return sent.end;
-    this.showMessage(sent.answer);
-    if (!isBatchStored(sent.answer.code)) return 'not-stored';
+  private sendParentFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
     const { store } = this.ports;
-    const ok = await this.marked(
+    return this.sendEntryBatch(
       'parent entries',
-      () => store.updateFormSyncFlag(batch, 3),
-      () => store.updateRemoteFormID(idMap, sent.answer),
-      () => store.updateChildFormMapID(idMap, sent.answer),
+      batch,
+      (answer) => [() => store.updateFormSyncFlag(batch, 3), () => store.updateRemoteFormID(idMap, answer), () => store.updateChildFormMapID(idMap, answer)],
+      () => this.childFormStep(),
     );
-    return ok ? () => this.childFormStep() : 'marking-failed';
   }
 
   private async childFormStep(): Promise<Next> {
@@ -407,17 +420,13 @@ export class UploadChain {
     return () => this.sendChildFormDataToServer(prepared.batch, prepared.idMap);
   }
 
-  private async sendChildFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
-    const sent = await this.postBatch('child entries', 'sAPIFormDataURL', batch, 'aRemoteFormIDs');
-    if ('end' in sent) return sent.end;
-    this.showMessage(sent.answer);
-    if (!isBatchStored(sent.answer.code)) return 'not-stored';
+  private sendChildFormDataToServer(batch: UploadBatch, idMap: UploadIdMap): Promise<Next> {
     const { store } = this.ports;
-    const ok = await this.marked(
+    return this.sendEntryBatch(
       'child entries',
-      () => store.updateFormSyncFlag(batch, 4),
-      () => store.updateRemoteFormID(idMap, sent.answer),
+      batch,
+      (answer) => [() => store.updateFormSyncFlag(batch, 4), () => store.updateRemoteFormID(idMap, answer)],
+      () => this.startMediaDataSync(),
     );
-    return ok ? () => this.startMediaDataSync() : 'marking-failed';
   }
 }
