@@ -11,6 +11,7 @@
  */
 import type { Clock } from '../platform/clock';
 import type { PlainAlertPort, ToastPosition } from '../platform/feedback';
+import { ChangeListeners } from '../services/change-listeners';
 import type { GeoResult } from '../services/utility.service';
 import { calculateAge, pickedDateOf } from './age-from-birth-date';
 import { failedChecks, type AnswerCheck } from './answer-checks';
@@ -171,7 +172,7 @@ export class FormSession {
   private viewCache: readonly FormCardView[] | null = null;
   private validCache: boolean | null = null;
   private submittingNow = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners('form session listener');
 
   constructor(
     options: FormSessionOptions,
@@ -240,8 +241,7 @@ export class FormSession {
 
   /** Calls `listener` after every change of state; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Marks a submit in flight (Submit is disabled meanwhile). */
@@ -654,13 +654,7 @@ export class FormSession {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.log('form session listener failed:', error instanceof Error ? error.message : String(error));
-      }
-    }
+    this.listeners.notify();
   }
 
   private relabel(question: FormQuestion, plain: QuestionTexts): void {

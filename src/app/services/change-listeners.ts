@@ -5,6 +5,9 @@
 export class ChangeListeners {
   private readonly listeners = new Set<() => void>();
 
+  /** `what` names the listeners in the log line of one that failed. */
+  constructor(private readonly what = 'change listener') {}
+
   /** Calls `listener` after every change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -16,7 +19,7 @@ export class ChangeListeners {
       try {
         listener();
       } catch (error) {
-        console.log('change listener failed:', error instanceof Error ? error.message : String(error));
+        console.log(`${this.what} failed:`, error instanceof Error ? error.message : String(error));
       }
     }
   }
