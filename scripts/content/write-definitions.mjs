@@ -1,19 +1,8 @@
 // Writes the packaged form definitions (public/assets/forms_json, public/assets/data) and the
 // stand-in's seed forms (server/seed/forms.json) from the tables below. The JSON files are committed;
 // run this script again after changing a table:  node scripts/content/write-definitions.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { write } from './write-json.mjs';
 import { QUIZ_LANGUAGES, QUIZ_NAMES, QUIZ_QUESTIONS } from './quiz-questions.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function write(relativePath, value) {
-  const path = join(root, relativePath);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, JSON.stringify(value, null, 2) + '\n');
-  console.log('wrote', relativePath);
-}
 
 /** The 36 states and the FCT; keys are the formatted names the reference lists use. */
 const STATES = [

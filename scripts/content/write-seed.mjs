@@ -3,18 +3,7 @@
 // no stored hash and so takes the stand-in's password setting. The seed forms are written by
 // write-definitions.mjs. The JSON files are committed; run this again after changing a table:
 //   node scripts/content/write-seed.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function write(relativePath, value) {
-  const path = join(root, relativePath);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, JSON.stringify(value, null, 2) + '\n');
-  console.log('wrote', relativePath);
-}
+import { write } from './write-json.mjs';
 
 /** The 36 states and the FCT with their Local Government Areas (774 in all). */
 const LGAS = {
