@@ -9,7 +9,7 @@ import type { DeviceFacts } from '../platform/device';
 import type { AlertPort, ToastPort, ToastPosition } from '../platform/feedback';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkState } from '../platform/network';
-import type { GeoPositionError, PositionPort } from '../platform/position';
+import { isGeoPositionError, type GeoPositionError, type PositionPort } from '../platform/position';
 import type { InformationEntry } from '../training/information-entry';
 import type { OutboxItem } from '../messaging/outbox-item';
 import type { ClientConfig } from './client-config';
@@ -155,10 +155,7 @@ export class UtilityService {
       return { geoJson: { latitude: position.latitude, longitude: position.longitude }, available: true };
     } catch (error) {
       void this.ports.alert.present({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
-      const positionError: GeoPositionError =
-        typeof error === 'object' && error !== null && typeof (error as GeoPositionError).code === 'number'
-          ? (error as GeoPositionError)
-          : { code: 2, message: String(error) };
+      const positionError: GeoPositionError = isGeoPositionError(error) ? error : { code: 2, message: String(error) };
       return { geoJson: positionError, available: false };
     }
   }
