@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
-import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
+import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SECURE_CREDENTIALS, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
@@ -121,6 +121,7 @@ export class AppRoot {
       statusBar: inject(STATUS_BAR),
       notifications: inject(LOCAL_NOTIFICATIONS),
       keyValue: inject(KEY_VALUE_STORE),
+      credentials: inject(SECURE_CREDENTIALS),
       clock: inject(CLOCK),
       navigation: this.navigation,
       utility: this.utility,
