@@ -57,6 +57,8 @@ export interface LoginScreenPorts {
   notifications: LocalNotificationsPort;
   navigation: NavigationPort;
   clock: Clock;
+  /** Told when the screen itself fills the fields (the remembered login), so they are drawn again. */
+  fieldsChanged?: () => void;
 }
 
 /** Reads the remembered login; anything but a record with `active` true and a user name text is none. */
@@ -115,6 +117,7 @@ export class LoginScreen {
     }
     this.login.username = record.username;
     this.login.password = password;
+    this.ports.fieldsChanged?.();
     await this.doLogin();
   }
 

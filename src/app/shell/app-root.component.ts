@@ -129,7 +129,7 @@ export class AppRoot {
       api: this.api,
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
     });
-    installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation });
+    installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();
     this.pages = MENU_PAGES;
   }
