@@ -100,3 +100,22 @@ export async function appSql(page: Page, sql: string, params: unknown[] = []): P
 export async function storeReady(page: Page, timeout = 30000): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('quorvita:app_init') === 'true', undefined, { timeout, polling: 100 });
 }
+
+/** Waits until the service worker controls the page and holds every file it prefetches, so the app opens offline. */
+export async function cachedForOffline(page: Page, timeout = 60000): Promise<void> {
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), undefined, { timeout, polling: 250 });
+  await page.waitForFunction(
+    async () => {
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { hashTable: Record<string, string> };
+      const names = await caches.keys();
+      const cached = async (url: string) => {
+        for (const name of names) if (await (await caches.open(name)).match(url)) return true;
+        return false;
+      };
+      for (const url of Object.keys(manifest.hashTable)) if (!(await cached(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout, polling: 500 },
+  );
+}

@@ -31,7 +31,9 @@ import { SettingsScreen } from './settings-screen';
       ion-button { min-height: 48px; text-transform: none; margin: 8px 0; }
       .location p { margin: 8px 4px; }
       table { width: 100%; border-collapse: collapse; text-align: center; }
-      th, td { border: 1px solid var(--ion-color-medium); padding: 8px; overflow-wrap: anywhere; }
+      th, td { border: 1px solid var(--ion-color-medium); padding: 8px 6px; }
+      th:first-child, td:first-child { white-space: nowrap; width: 1%; }
+      td:last-child { overflow-wrap: anywhere; }
       th { font-weight: bold; }
       .language { display: none; }
     `,
