@@ -31,6 +31,7 @@ import { NOT_REGISTERED_TEXT, ProfileScreen, WAITING_TEXT } from './profile-scre
       .row:last-child { border-bottom: none; }
       .label { font-weight: 600; color: var(--ion-color-dark); flex: 0 0 auto; }
       .value { text-align: right; overflow-wrap: anywhere; }
+      ion-footer ion-toolbar { --padding-end: 8px; }
       ion-footer ion-button { min-height: 48px; min-width: 7em; text-transform: none; }
     `,
   ],
