@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TEST_PASSWORD } from '../server/seed-data';
 import { ABOUT_PARAGRAPHS } from '../src/app/screens/about-content';
-import { HOME_SELECTOR, appSql, cachedForOffline, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
+import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
 
 const USERNAME = 'test.worker';
 const PASSWORD = process.env['STANDIN_TEST_PASSWORD'] || DEFAULT_TEST_PASSWORD;
@@ -101,7 +101,7 @@ describe('login in Chromium', () => {
     expect(stored.filter((text) => text.includes(PASSWORD))).toEqual([]);
 
     // Reloaded offline: the remembered login signs in by itself from the phone's rows.
-    await cachedForOffline(page);
+    await offlineReady(page);
     await context.setOffline(true);
     await page.reload();
     await waitForHome(page);

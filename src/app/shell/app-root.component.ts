@@ -23,13 +23,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
-import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SECURE_CREDENTIALS, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
+import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
 import { StartUp } from './start-up';
+import { SECURE_CREDENTIALS } from '../app.tokens';
 
 export interface MenuEntry {
   title: string;
