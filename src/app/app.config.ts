@@ -21,6 +21,7 @@ import { BrowserLocalNotifications } from './platform/local-notifications';
 import { BrowserNetworkState } from './platform/network';
 import { WebCryptoPasswordHasher } from './platform/password-hashing';
 import { BrowserPosition } from './platform/position';
+import { WebCryptoSecureCredentials } from './platform/secure-credentials';
 import { BrowserSplashScreen, BrowserStatusBar } from './platform/splash-status-bar';
 import { WorkerSqlDatabaseService } from './platform/sql-database.browser';
 import { ApiService } from './services/api.service';
@@ -77,6 +78,7 @@ export const appConfig: ApplicationConfig = {
     { provide: T.PLAIN_ALERT, useFactory: () => new BrowserPlainAlert() },
     { provide: T.NAVIGATION, useExisting: IonicNavigation },
     { provide: T.APP_SETTINGS, useFactory: () => defaultAppSettings() },
+    { provide: T.SECURE_CREDENTIALS, useFactory: () => new WebCryptoSecureCredentials() },
     // Capture ports of the form runners.
     { provide: T.CAMERA, useFactory: () => new BrowserCamera() },
     { provide: T.DOCUMENT_CHOOSER, useFactory: () => new BrowserDocumentChooser() },

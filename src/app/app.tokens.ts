@@ -13,6 +13,7 @@ import type { LocalNotificationsPort } from './platform/local-notifications';
 import type { NavigationPort } from './platform/navigation';
 import type { NetworkState } from './platform/network';
 import type { PositionPort } from './platform/position';
+import type { SecureCredentialPort } from './platform/secure-credentials';
 import type { SplashScreenPort, StatusBarPort } from './platform/splash-status-bar';
 import type { SqlDatabaseService } from './platform/sql-database';
 import type { AppSettings } from './services/app-settings';
@@ -42,6 +43,7 @@ export const LOADING = new InjectionToken<LoadingPort>('LoadingPort');
 export const PLAIN_ALERT = new InjectionToken<PlainAlertPort>('PlainAlertPort');
 export const NAVIGATION = new InjectionToken<NavigationPort>('NavigationPort');
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
+export const SECURE_CREDENTIALS = new InjectionToken<SecureCredentialPort>('SecureCredentialPort');
 
 // Capture ports of the form runners.
 export const CAMERA = new InjectionToken<CameraPort>('CameraPort');

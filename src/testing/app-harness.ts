@@ -11,6 +11,7 @@ import { FakeHttpClient, FetchHttpClient } from '../app/platform/http';
 import { FakeLocalNotifications } from '../app/platform/local-notifications';
 import { FakeNavigation } from '../app/platform/navigation';
 import { WebCryptoPasswordHasher } from '../app/platform/password-hashing';
+import { FakeSecureCredentials } from '../app/platform/secure-credentials';
 import { rowsOf, type SqlRow } from '../app/platform/sql-database';
 import { NodeSqlDatabaseService } from '../app/platform/sql-database.node';
 import { ApiService, type MessageUploadPort } from '../app/services/api.service';
@@ -43,6 +44,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const fileSystem = new MemoryFileSystem();
   const fileTransfer = new FakeFileTransfer();
   const sql = new NodeSqlDatabaseService();
+  const credentials = new FakeSecureCredentials();
   const settings = { configRoute: 'http://config.test', trainingContentRoute: 'http://content.test' };
 
   const db = new DbService({ sql, utility, notifications, clock, keyValue, hasher: new WebCryptoPasswordHasher({ iterations: TEST_HASH_ITERATIONS }) });
@@ -64,7 +66,7 @@ export function createHarness(options: HarnessOptions = {}) {
   /** Every row of a table, in key order. */
   const rows = (table: string): Promise<SqlRow[]> => exec(`SELECT * FROM ${table} ORDER BY rowid`);
 
-  return { exec, rows, clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
+  return { exec, rows, clock, toasts, alerts, loading, plainAlert, position, appVersion, appUpdate, device, network, keyValue, notifications, navigation, credentials, http, fileSystem, fileTransfer, sql, settings, utility, db, api };
 }
 
 export type Harness = ReturnType<typeof createHarness>;

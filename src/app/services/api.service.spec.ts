@@ -164,19 +164,19 @@ describe('server login', () => {
   });
 
   it.each([
-    ['a wrong password', undefined, 'wrong'],
-    ['a data list shorter than eleven', { body: { code: '000', data: [4127, '2', '', 'Ngozi'] } }, 'x'],
-    ['no data list', { body: { code: '000', data: { user_id: 4127 } } }, 'x'],
-    ['a user id of 0', { body: { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x'],
-    ['a user id that is not a number', { body: { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x'],
-    ['an answer that is not JSON', { body: '<html>Wi-Fi login</html>' }, 'x'],
-    ['a failure status', { status: 500 }, 'x'],
-    ['a dropped connection', { drop: true }, 'x'],
-  ] as const)('refuses the login on %s and changes nothing', async (_, rule, password) => {
+    ['a wrong password', undefined, 'wrong', 'refused'],
+    ['a data list shorter than eleven', { body: { code: '000', data: [4127, '2', '', 'Ngozi'] } }, 'x', 'failed'],
+    ['no data list', { body: { code: '000', data: { user_id: 4127 } } }, 'x', 'failed'],
+    ['a user id of 0', { body: { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'failed'],
+    ['a user id that is not a number', { body: { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'failed'],
+    ['an answer that is not JSON', { body: '<html>Wi-Fi login</html>' }, 'x', 'failed'],
+    ['a failure status', { status: 500 }, 'x', 'failed'],
+    ['a dropped connection', { drop: true }, 'x', 'failed'],
+  ] as const)('refuses the login on %s and changes nothing', async (_, rule, password, outcome) => {
     const { h, server } = await withServer();
     if (rule) server.switches!.set('/api/authinticateUserLite.php', rule);
     const before = structuredClone(h.utility.loggedInUserInfo);
-    expect(await h.api.doLoginApi('test.worker', password)).toBe(false);
+    expect(await h.api.serverLogin('test.worker', password)).toBe(outcome);
     expect(h.utility.loggedInUserInfo).toEqual(before);
     expect(await h.rows('app_user_info')).toEqual([]);
     expect(await h.rows('app_user_login_info')).toEqual([]);

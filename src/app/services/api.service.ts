@@ -13,7 +13,7 @@ import type { HttpClient, HttpResponse, QueryParams } from '../platform/http';
 import { rowsOf } from '../platform/sql-database';
 import type { ApiStore } from './api-store';
 import type { AppSettings } from './app-settings';
-import { CLIENT_CONFIG_PATH, apiAddress, configEndpoint, equalsOne, isAppCurrent, isOnline, isUsableClientConfig, type ApiKey } from './client-config';
+import { CLIENT_CONFIG_PATH, apiAddress, configEndpoint, equalsOne, isAccepted, isAppCurrent, isOnline, isUsableClientConfig, type ApiKey } from './client-config';
 import { acceptedLogin, isCategoriesAnswer, isFormsAnswer, isStateLgaHfcAnswer, loggedInUserFromLogin, remoteCasesOf, userDetailsOf } from './server-answers';
 import { UploadChain } from './upload-chain';
 import type { UtilityService } from './utility.service';
@@ -22,6 +22,16 @@ export const CONFIG_LOAD_FAILED_MESSAGE = 'The app could not load its configurat
 export const NO_NETWORK_TOAST = 'No network available';
 export const LATEST_APP_TOAST = 'Latest app installed';
 export const OFFLINE_MESSAGE_TOAST = 'Could not send the message because no network detected. Message is added as draft.';
+/** How a server login ended. */
+export type ServerLoginOutcome = 'accepted' | 'refused' | 'offline' | 'failed';
+
+/** A login answer that names a code other than "000": the server refused the pair. */
+function isRefusal(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const code = (answer as { code?: unknown }).code;
+  return (typeof code === 'string' || typeof code === 'number') && !isAccepted(code);
+}
+
 export const foundCasesMessage = (count: number) => `Found ${count} cases syncing to device it may take a while`;
 
 /** A download, login or user-data request that gets no answer in this time counts as failed. */
@@ -217,24 +227,34 @@ export class ApiService {
    * refusal and on an answer that is not a full login answer.
    */
   async doLoginApi(username: string, password: string): Promise<boolean> {
+    return (await this.serverLogin(username, password)) === 'accepted';
+  }
+
+  /**
+   * The server login, telling how it ended: accepted (the user's rows are then stored), refused
+   * (an answer with a code other than "000"), offline (with the toast "No network available",
+   * nothing sent) or failed (no answer, a failure status, or an answer that is not a login).
+   */
+  async serverLogin(username: string, password: string): Promise<ServerLoginOutcome> {
     if (!this.online()) {
       this.utility.showToastMessage(NO_NETWORK_TOAST, 2000, 'bottom');
-      return false;
+      return 'offline';
     }
     const url = this.address('sAPIAuthenticateURL');
-    if (!url || typeof username !== 'string' || typeof password !== 'string') return false;
+    if (!url || typeof username !== 'string' || typeof password !== 'string') return 'failed';
     const fields: [string, string][] = [['username', username], ['password', password], ...this.deviceFields('4')];
     let response: HttpResponse;
     try {
       response = await this.ports.http.post(url, { kind: 'form', fields }, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
       console.log('doLoginApi: request failed:', describe(error));
-      return false;
+      return 'failed';
     }
     const login = response.ok ? acceptedLogin(response.data) : null;
     if (!login) {
-      console.log('doLoginApi: login refused');
-      return false;
+      const refused = response.ok && isRefusal(response.data);
+      console.log(refused ? 'doLoginApi: login refused' : 'doLoginApi: the answer is not a login answer');
+      return refused ? 'refused' : 'failed';
     }
     Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLogin(login));
     const { data } = login;
@@ -247,7 +267,7 @@ export class ApiService {
     } catch (error) {
       console.log('doLoginApi: user rows not stored:', describe(error));
     }
-    return true;
+    return 'accepted';
   }
 
   /** Downloads the logged-in user's cases and stores them as already sent. Does not test the connection. */

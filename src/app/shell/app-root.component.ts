@@ -30,6 +30,7 @@ import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
 import { StartUp } from './start-up';
+import { SECURE_CREDENTIALS } from '../app.tokens';
 
 export interface MenuEntry {
   title: string;
@@ -121,6 +122,7 @@ export class AppRoot {
       statusBar: inject(STATUS_BAR),
       notifications: inject(LOCAL_NOTIFICATIONS),
       keyValue: inject(KEY_VALUE_STORE),
+      credentials: inject(SECURE_CREDENTIALS),
       clock: inject(CLOCK),
       navigation: this.navigation,
       utility: this.utility,
@@ -128,7 +130,7 @@ export class AppRoot {
       api: this.api,
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
     });
-    installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation });
+    installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();
     this.pages = MENU_PAGES;
   }

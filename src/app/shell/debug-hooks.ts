@@ -17,6 +17,8 @@ export interface DebugHookTargets {
   utility: UtilityService;
   api: ApiService;
   navigation: NavigationPort;
+  /** The app root's opening of the release log, which no control calls. */
+  showReleaseLog?: () => Promise<void>;
 }
 
 export function installDebugHooks(targets: DebugHookTargets): void {

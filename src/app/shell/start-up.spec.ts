@@ -32,6 +32,7 @@ async function start(h: Harness, config: unknown = configWith()) {
     statusBar,
     notifications: h.notifications,
     keyValue: h.keyValue,
+    credentials: h.credentials,
     clock: h.clock,
     navigation: h.navigation,
     utility: h.utility,
@@ -48,6 +49,7 @@ async function start(h: Harness, config: unknown = configWith()) {
 describe('start-up', () => {
   it('on a first start prepares the store, records both flags, removes autoLogin and shows home once configured', async () => {
     const h = createHarness({ keyValues: { autoLogin: '{"active":true}' } });
+    await h.credentials.set('autoLogin', 'remembered secret');
     const { splash, statusBar, events, clearDatabase, initDB } = await start(h);
 
     expect(splash.hidden).toBe(1);
@@ -57,6 +59,7 @@ describe('start-up', () => {
     expect(await h.keyValue.get('app_db_refresh')).toBe('true');
     expect(await h.keyValue.get('app_init')).toBe('true');
     expect(await h.keyValue.get('autoLogin')).toBeNull();
+    expect(await h.credentials.get('autoLogin')).toBeNull();
     expect(await h.keyValue.get('currentAppVersion')).toBe('8.0.173');
     expect(events).toEqual(['setRoot HomePage config=loaded', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
     const tables = await (await h.sql.open(h.db.localDB)).executeSql("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'");
@@ -65,10 +68,12 @@ describe('start-up', () => {
 
   it('on a later start runs no store step and keeps autoLogin', async () => {
     const h = createHarness({ keyValues: { app_init: 'true', app_db_refresh: 'true', autoLogin: '{"active":true}' } });
+    await h.credentials.set('autoLogin', 'remembered secret');
     const { clearDatabase, initDB, events } = await start(h);
     expect(clearDatabase).not.toHaveBeenCalled();
     expect(initDB).not.toHaveBeenCalled();
     expect(await h.keyValue.get('autoLogin')).toBe('{"active":true}');
+    expect(await h.credentials.get('autoLogin')).toBe('remembered secret');
     expect(events[0]).toBe('setRoot HomePage config=loaded');
   });
 

@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { NavigationPort } from '../platform/navigation';
+import type { SecureCredentialPort } from '../platform/secure-credentials';
 import type { SplashScreenPort, StatusBarPort } from '../platform/splash-status-bar';
 import type { ApiService } from '../services/api.service';
 import { equalsOne, isOnline } from '../services/client-config';
@@ -20,6 +21,8 @@ export interface StartUpPorts {
   statusBar: StatusBarPort;
   notifications: LocalNotificationsPort;
   keyValue: KeyValueStore;
+  /** Holds the remembered login's password, removed with its record. */
+  credentials: SecureCredentialPort;
   clock: Clock;
   navigation: NavigationPort;
   utility: UtilityService;
@@ -103,6 +106,7 @@ export class StartUp {
   private async record(flag: 'app_init' | 'app_db_refresh'): Promise<void> {
     await this.ports.keyValue.set(flag, 'true');
     await this.ports.keyValue.remove('autoLogin');
+    await this.ports.credentials.remove('autoLogin').catch((error: unknown) => console.log('remembered password not removed:', error));
   }
 
   /** One tick of the upload timer: upload only when online and the configuration allows it. */
