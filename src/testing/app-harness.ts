@@ -33,7 +33,7 @@ export interface HarnessOptions {
 
 export function createHarness(options: HarnessOptions = {}) {
   const clock = new FakeClock();
-  const { utility, toasts, alerts, position, appVersion, device, network, keyValue } = createUtilityTestBed({ keyValues: options.keyValues });
+  const { utility, toasts, alerts, position, appVersion, device, network, keyValue } = createUtilityTestBed({ keyValues: options.keyValues, clock });
   const loading = new FakeLoading();
   const plainAlert = new FakePlainAlert();
   const appUpdate = new FakeAppUpdate();
