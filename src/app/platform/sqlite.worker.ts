@@ -35,8 +35,8 @@ function pool() {
   poolPromise ??= (async () => {
     sqlitePromise ??= sqlite3InitModule();
     const sqlite3 = await sqlitePromise;
-    const install = (sqlite3 as unknown as { installOpfsSAHPoolVfs: InstallPool }).installOpfsSAHPoolVfs;
-    const opened = await openWithRetry(() => install(POOL_OPTIONS), {
+    const api = sqlite3 as unknown as { installOpfsSAHPoolVfs: InstallPool };
+    const opened = await openWithRetry(() => api.installOpfsSAHPoolVfs(POOL_OPTIONS), {
       isHeld: isHeldByAnotherWorker,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       onRetry: (error, attempt) => console.log(`store files still held (attempt ${attempt}), trying again:`, String(error)),

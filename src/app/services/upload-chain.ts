@@ -330,6 +330,7 @@ export class UploadChain {
 
   private async startMediaDataSync(): Promise<Next> {
     const unsent = rowsOf(await this.select('media', this.ports.store.getMediaInfoFromDb()));
+    if (unsent.length === 0) return 'done';
     const owners = new Map(rowsOf(await this.select('media owners', this.ports.store.getMediaOwnerStates())).map((row) => [Number(row['id']), row['owner']]));
     // A file waits while its owner is still to be sent: it would reach the server tied to nothing
     // and then count as sent. Once the owner is marked sent it goes with the id the owner holds,
