@@ -97,9 +97,23 @@ export async function appSql(page: Page, sql: string, params: unknown[] = []): P
   );
 }
 
-/** Waits until the start-up has prepared the store (its flag is recorded). */
-export async function storeReady(page: Page, timeout = 30000): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('quorvita:app_init') === 'true', undefined, { timeout, polling: 100 });
+/**
+ * Waits until the start-up has prepared the store: both of its flags are recorded and the store
+ * answers a query. Fails at once, with the message, when the app says its store is unavailable.
+ */
+export async function storeReady(page: Page, timeout = 60000): Promise<void> {
+  const state = await page.waitForFunction(
+    () => {
+      const unavailable = document.getElementById('store-unavailable');
+      if (unavailable) return `unavailable: ${unavailable.textContent ?? ''}`;
+      return localStorage.getItem('quorvita:app_init') === 'true' && localStorage.getItem('quorvita:app_db_refresh') === 'true' ? 'ready' : false;
+    },
+    undefined,
+    { timeout, polling: 100 },
+  );
+  const outcome = await state.jsonValue();
+  if (outcome !== 'ready') throw new Error(`the store did not open: ${String(outcome)}`);
+  if (await page.evaluate(() => 'quorvitaDebug' in window)) await appSql(page, 'SELECT 1 AS one');
 }
 
 /** Waits until the service worker controls the page and holds every file of the build's hash table. */

@@ -96,6 +96,7 @@ export const appConfig: ApplicationConfig = {
           network: inject(T.NETWORK_STATE),
           keyValue: inject(T.KEY_VALUE_STORE),
           informationList: INFORMATION_CONTENT,
+          clock: inject(T.CLOCK),
         }),
     },
     {

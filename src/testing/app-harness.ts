@@ -34,13 +34,13 @@ export interface HarnessOptions {
 
 export function createHarness(options: HarnessOptions = {}) {
   const clock = new FakeClock();
-  const { utility, toasts, alerts, position, appVersion, device, network, keyValue } = createUtilityTestBed({ keyValues: options.keyValues });
+  const { utility, toasts, alerts, position, appVersion, device, network, keyValue } = createUtilityTestBed({ keyValues: options.keyValues, clock });
   const loading = new FakeLoading();
   const plainAlert = new FakePlainAlert();
   const appUpdate = new FakeAppUpdate();
   const notifications = new FakeLocalNotifications();
   const navigation = new FakeNavigation();
-  const http = new FakeHttpClient();
+  const http = new FakeHttpClient(clock);
   const fileSystem = new MemoryFileSystem();
   const fileTransfer = new FakeFileTransfer();
   const sql = new NodeSqlDatabaseService();

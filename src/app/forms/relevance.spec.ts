@@ -156,6 +156,22 @@ describe('repeat scope', () => {
     expect(holds('visit_type=outpatient', answers, GENERAL, { groupName: 'drugs', repetition: 1 })).toBe(false);
   });
 
+  it('tells the group members from the rest by the definition when the scope names none', () => {
+    const questions: FormQuestion[] = [
+      { name: 'visit_type', type: 'select1' },
+      { name: 'drugs', type: 'begin_repeat' },
+      { name: 'drug_family', type: 'select1' },
+      { name: 'dose', type: 'string', relevent: 'visit_type=outpatient' },
+      { name: 'drugs_end', type: 'end_repeat' },
+    ];
+    const bare: RepeatScope = { groupName: 'drugs', repetition: 1 };
+    const dose = questions[3];
+    expect(evaluateRelevance(dose, { answers, formId: GENERAL, scope: bare, questions })).toBe(true);
+    expect(evaluateRelevance(q('drug_family=vaccine'), { answers, formId: GENERAL, scope: bare, questions })).toBe(true);
+    expect(evaluateRelevance(q('drug_family=vaccine'), { answers, formId: GENERAL, scope: { ...bare, repetition: 2 }, questions })).toBe(false);
+    expect(compileRelevance(dose, GENERAL, questions).reads(bare)).toEqual(['visit_type']);
+  });
+
   it.each([
     ['a group answer that is not an object', { drugs: '' }],
     ['no list for the key', { drugs: {} }],

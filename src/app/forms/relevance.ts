@@ -7,9 +7,9 @@
  * General grammar: "" (always), "F=X", "F=A or B or ..." (any number of alternatives), and
  * "F=X AND G=Y" (only the first two clauses count). With an empty `relevent`, an array
  * condition in `additional` ("G=B": G holds B; "G!=B": G holds other values besides B) may apply.
- * The child-welfare definition is judged by age bands instead (the month-band rule).
+ * The child-welfare definition is judged by age bands instead (`MonthBandRule`).
  */
-import { additionalOf, hasAdditional, isPlainObject, releventOf, type FormQuestion } from './form-definition';
+import { additionalOf, hasAdditional, isPlainObject, releventOf, repeatGroupsOf, type FormQuestion } from './form-definition';
 import { leadingInteger } from './leading-integer';
 import { ANSWER_KEYS, MONTH_BAND_FORM_ID } from './special-ids';
 
@@ -20,9 +20,10 @@ export type AnswerLookup = Readonly<Record<string, unknown>>;
 
 /**
  * The repetition a question belongs to: its group's answers live under `groupName` as lists
- * keyed by member name, the answer of repetition k at element k. A key named in `memberNames`
- * is read from there; any other key reads the flat answer. Without `memberNames` every key is
- * read from the group.
+ * keyed by member name, the answer of repetition k at element k. A key that is a member of the
+ * group is read from there; any other key reads the flat answer. The members are `memberNames`
+ * when given, else the group's members in the definition the condition was compiled with;
+ * with neither, every key is read from the group.
  */
 export interface RepeatScope {
   groupName: string;
@@ -35,6 +36,8 @@ export interface RelevanceContext {
   /** `form` `id` of the definition: selects the grammar. */
   formId: string;
   scope?: RepeatScope | null;
+  /** The definition's questions, which tell a repeat group's members from the rest. */
+  questions?: readonly FormQuestion[];
 }
 
 /** A question's condition, read once and evaluated as often as the answers change. */
@@ -51,7 +54,7 @@ const NEVER: CompiledRelevance = { conditional: true, evaluate: () => false, rea
 
 /** Evaluates the rule for one question, synchronously. */
 export function evaluateRelevance(question: FormQuestion, context: RelevanceContext): boolean {
-  return compileRelevance(question, context.formId).evaluate(context.answers, context.scope);
+  return compileRelevance(question, context.formId, context.questions).evaluate(context.answers, context.scope);
 }
 
 /**
@@ -70,12 +73,47 @@ export function releventCheck(question: FormQuestion, context: RelevanceContext)
   return Promise.resolve(result);
 }
 
-export function compileRelevance(question: FormQuestion, formId: string): CompiledRelevance {
+/**
+ * Reads a question's condition once. With the definition's `questions`, a condition inside a
+ * repeat copy knows which keys are the group's own, whatever scope its caller passes.
+ */
+export function compileRelevance(question: FormQuestion, formId: string, questions?: readonly FormQuestion[]): CompiledRelevance {
+  const compiled = compileCondition(question, formId);
+  const groups = questions ? groupMembersOf(questions) : null;
+  if (!groups || !compiled.conditional) return compiled;
+  const withMembers = (scope: RepeatScope | null | undefined): RepeatScope | null | undefined =>
+    scope && !scope.memberNames && groups.has(scope.groupName) ? { ...scope, memberNames: groups.get(scope.groupName) } : scope;
+  return {
+    conditional: true,
+    evaluate: (answers, scope) => compiled.evaluate(answers, withMembers(scope)),
+    reads: (scope) => compiled.reads(withMembers(scope)),
+  };
+}
+
+function compileCondition(question: FormQuestion, formId: string): CompiledRelevance {
   const relevent = releventOf(question);
   if (formId === MONTH_BAND_FORM_ID) return relevent === '' ? ALWAYS : compileMonthBand(relevent);
   if (relevent !== '') return compileGeneral(relevent);
   if (hasArrayCondition(question)) return compileArrayCondition(additionalOf(question).arrayRelevent);
   return ALWAYS;
+}
+
+const membersByDefinition = new WeakMap<readonly FormQuestion[], Map<string, ReadonlySet<string>>>();
+
+/** Each repeat group's name with the names of its members, read once per question list. */
+function groupMembersOf(questions: readonly FormQuestion[]): Map<string, ReadonlySet<string>> {
+  let groups = membersByDefinition.get(questions);
+  if (!groups) {
+    groups = new Map();
+    for (const group of repeatGroupsOf(questions)) {
+      if (typeof group.begin.name !== 'string') continue;
+      const members = new Set(groups.get(group.begin.name) ?? []);
+      for (const member of group.members) if (typeof member.name === 'string') members.add(member.name);
+      groups.set(group.begin.name, members);
+    }
+    membersByDefinition.set(questions, groups);
+  }
+  return groups;
 }
 
 /** The array condition is on when `isArrayRelevent` is true, 1 or "1" (not "true"). */
@@ -146,7 +184,7 @@ function answerLength(answer: unknown): number {
 
 // ---- general grammar -----------------------------------------------------------------------
 
-interface SingleCondition {
+export interface SingleCondition {
   key: string;
   value: string;
   alternatives: string[];
@@ -253,27 +291,41 @@ export function ageInMonths(answers: AnswerLookup): number {
 
 const AGE_KEYS = [ANSWER_KEYS.childsAgeYears, ANSWER_KEYS.childsAgeMonths, ANSWER_KEYS.childsAgeDays];
 
-function compileMonthBand(relevent: string): CompiledRelevance {
+/**
+ * The condition of a child-welfare question: an age band in months ("F=low AND G=high", both
+ * ends included), or one month of age, which the question's own answer may also satisfy.
+ */
+export type MonthBandRule =
+  | { kind: 'band'; low: number; high: number }
+  | { kind: 'month'; months: number; condition: SingleCondition }
+  | { kind: 'unreadable' };
+
+export function readMonthBandRule(relevent: string): MonthBandRule {
   if (relevent.includes(' AND ')) {
     const clauses = relevent.split(' AND ');
-    const low = leadingInteger(clauses[0].split('=')[1]);
-    const high = leadingInteger(clauses[1].split('=')[1]);
+    return { kind: 'band', low: leadingInteger(clauses[0].split('=')[1]), high: leadingInteger(clauses[1].split('=')[1]) };
+  }
+  const parts = relevent.split('=');
+  if (parts.length < 2) return { kind: 'unreadable' };
+  return { kind: 'month', months: leadingInteger(parts[1]), condition: singleCondition(parts[0], parts[1]) };
+}
+
+function compileMonthBand(relevent: string): CompiledRelevance {
+  const rule = readMonthBandRule(relevent);
+  if (rule.kind === 'unreadable') return NEVER;
+  if (rule.kind === 'band') {
     return {
       conditional: true,
       evaluate: (answers) => {
         const age = ageInMonths(answers);
-        return low <= age && age <= high;
+        return rule.low <= age && age <= rule.high;
       },
       reads: () => [...AGE_KEYS],
     };
   }
-  const parts = relevent.split('=');
-  if (parts.length < 2) return NEVER;
-  const exact = leadingInteger(parts[1]);
-  const condition = singleCondition(parts[0], parts[1]);
   return {
     conditional: true,
-    evaluate: (answers, scope) => ageInMonths(answers) === exact || singleHolds(condition, answers, scope),
-    reads: (scope) => [...AGE_KEYS, keyRead(condition.key, scope)],
+    evaluate: (answers, scope) => ageInMonths(answers) === rule.months || singleHolds(rule.condition, answers, scope),
+    reads: (scope) => [...AGE_KEYS, keyRead(rule.condition.key, scope)],
   };
 }

@@ -3,6 +3,7 @@
  * type, as a browser's HTTP client does (a JSON text goes as text, a JSON value as JSON, form
  * fields URL-encoded).
  */
+import type { Clock } from './clock';
 export type HttpBody =
   | { kind: 'json-text'; text: string }
   | { kind: 'json'; value: unknown }
@@ -101,10 +102,16 @@ export interface FakeHttpCall {
 
 type FakeAnswer = HttpResponse | Error | 'never' | ((call: FakeHttpCall) => HttpResponse | Error | 'never');
 
-/** Answers requests from a table of addresses; an address not in the table fails as a network error. */
+/**
+ * Answers requests from a table of addresses; an address not in the table fails as a network
+ * error. A request answered "never" gets no answer, unless it asked for a time-out and the fake
+ * has a clock: it then fails as a real request would when that time has passed on the clock.
+ */
 export class FakeHttpClient implements HttpClient {
   readonly calls: FakeHttpCall[] = [];
   private readonly answers = new Map<string, FakeAnswer>();
+
+  constructor(private readonly clock?: Clock) {}
 
   /** Answers `url` with a JSON value (status 200), a response, an error, or never. */
   on(url: string, answer: FakeAnswer | { json: unknown }): this {
@@ -121,21 +128,30 @@ export class FakeHttpClient implements HttpClient {
     return { status, ok: status >= 200 && status < 300, text, data: parseJson(text) };
   }
 
-  get(url: string, params?: QueryParams): Promise<HttpResponse> {
-    return this.answer({ method: 'GET', url, params });
+  get(url: string, params?: QueryParams, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.answer({ method: 'GET', url, params }, options);
   }
 
-  post(url: string, body: HttpBody): Promise<HttpResponse> {
-    return this.answer({ method: 'POST', url, body });
+  post(url: string, body: HttpBody, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.answer({ method: 'POST', url, body }, options);
   }
 
-  private answer(call: FakeHttpCall): Promise<HttpResponse> {
+  private answer(call: FakeHttpCall, options?: HttpRequestOptions): Promise<HttpResponse> {
     this.calls.push(call);
     let answer = this.answers.get(call.url);
     if (typeof answer === 'function') answer = answer(call);
     if (answer === undefined) return Promise.reject(new HttpError(`no answer for ${call.url}`, 'network'));
-    if (answer === 'never') return new Promise(() => undefined);
+    if (answer === 'never') return this.unanswered(call, options);
     if (answer instanceof Error) return Promise.reject(answer);
     return Promise.resolve(answer);
+  }
+
+  private unanswered(call: FakeHttpCall, options?: HttpRequestOptions): Promise<HttpResponse> {
+    const clock = this.clock;
+    const timeoutMs = options?.timeoutMs;
+    if (!clock || !timeoutMs) return new Promise(() => undefined);
+    return new Promise((_, reject) => {
+      clock.setTimeout(() => reject(new HttpError(`request to ${call.url} timed out`, 'timeout')), timeoutMs);
+    });
   }
 }

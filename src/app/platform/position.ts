@@ -49,13 +49,15 @@ export class BrowserPosition implements PositionPort {
 }
 
 export class FakePosition implements PositionPort {
-  enabled: boolean | Error = true;
+  /** Whether location is on, an error to fail with, or 'never' to leave the question unanswered. */
+  enabled: boolean | Error | 'never' = true;
   /** A position to give, an error to fail with, or 'never' to leave the request pending. */
   next: GeoPosition | GeoPositionError | 'never' = { latitude: 9.0765, longitude: 7.3986, accuracy: 5 };
   readonly requests: PositionOptions[] = [];
   settingsOpened = 0;
 
   async isLocationEnabled(): Promise<boolean> {
+    if (this.enabled === 'never') return new Promise(() => undefined);
     if (this.enabled instanceof Error) throw this.enabled;
     return this.enabled;
   }

@@ -44,8 +44,10 @@ export class WorkerSqlDatabaseService implements SqlDatabaseService {
       this.ensureWorker().postMessage(message);
     }).then((reply) => {
       if (reply.ok) return reply.results.map(toResultSet);
-      if (reply.error.reason) {
-        const error = new StoreUnavailableError(reply.error.message, reply.error.reason);
+      // A store that cannot be opened, for whatever reason, cannot be used at all.
+      const reason = reply.error.reason ?? (request.kind === 'open' ? 'failed' : undefined);
+      if (reason) {
+        const error = new StoreUnavailableError(reply.error.message, reason);
         this.reportUnavailable(error);
         throw error;
       }

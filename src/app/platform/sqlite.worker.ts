@@ -8,20 +8,41 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type WasmDb } from './sqlite-engine';
 import type { SqlStatement } from './sql-database';
 import type { WorkerReply, WorkerRequest } from './sql-worker-protocol';
+import { isHeldByAnotherWorker, openWithRetry } from './store-opening';
 
 const engines = new Map<string, SqliteEngine>();
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = { OpfsSAHPoolDb: new (name: string) => WasmDb };
+type InstallPool = (options: object) => Promise<Pool>;
+let sqlitePromise: Promise<Sqlite3> | undefined;
 let poolPromise: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
+const POOL_OPTIONS = {
+  name: 'quorvita-sahpool',
+  initialCapacity: 6,
+  // A refused attempt must not be remembered, or no later attempt could succeed.
+  forceReinitIfPreviouslyFailed: true,
+  // A refused attempt must leave the store's files alone: by default the pool deletes its whole
+  // directory when it cannot take the files, which would lose the stored data.
+  preserveOnInitFailure: true,
+};
+
+/**
+ * The pool of the store's files. After a reload the old page's worker may still hold them for a
+ * moment; the opening tries again for a few seconds before it reports the store unavailable.
+ */
 function pool() {
-  poolPromise ??= sqlite3InitModule().then(async (sqlite3) => ({
-    sqlite3,
-    pool: await (sqlite3 as unknown as { installOpfsSAHPoolVfs(o: object): Promise<Pool> }).installOpfsSAHPoolVfs({
-      name: 'quorvita-sahpool',
-      initialCapacity: 6,
-    }),
-  }));
+  poolPromise ??= (async () => {
+    sqlitePromise ??= sqlite3InitModule();
+    const sqlite3 = await sqlitePromise;
+    const api = sqlite3 as unknown as { installOpfsSAHPoolVfs: InstallPool };
+    const opened = await openWithRetry(() => api.installOpfsSAHPoolVfs(POOL_OPTIONS), {
+      isHeld: isHeldByAnotherWorker,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      onRetry: (error, attempt) => console.log(`store files still held (attempt ${attempt}), trying again:`, String(error)),
+    });
+    return { sqlite3, pool: opened };
+  })();
   return poolPromise;
 }
 
@@ -38,7 +59,7 @@ async function engineFor(name: string): Promise<SqliteEngine> {
 
 function describe(error: unknown): { message: string; reason?: 'locked' | 'unsupported' } {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  if (/NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text)) return { message: text, reason: 'locked' };
+  if (isHeldByAnotherWorker(error)) return { message: text, reason: 'locked' };
   if (/getDirectory|OPFS|SecurityError|not supported/i.test(text)) return { message: text, reason: 'unsupported' };
   return { message: text };
 }

@@ -30,6 +30,10 @@ export interface UploadStore {
   getAllPartialPatient(): Promise<SqlResultSet>;
   getAllPartialFormData(): Promise<SqlResultSet>;
   getMediaInfoFromDb(): Promise<SqlResultSet>;
+  /** Local ids (`patient_id`) of the live cases still to be sent. */
+  getUnsentCaseIds(): Promise<SqlResultSet>;
+  /** Each unsent attachment's `id` with its owner's state (`owner`: "sent", "unsent" or null). */
+  getMediaOwnerStates(): Promise<SqlResultSet>;
   updatePatientSyncFlag(idMap: UploadIdMap, answer: UploadAnswer): Promise<StoreOutcome>;
   updateRemoteFormID(idMap: UploadIdMap, answer: UploadAnswer): Promise<StoreOutcome>;
   updateChildFormMapID(idMap: UploadIdMap, answer: UploadAnswer): Promise<StoreOutcome>;

@@ -239,17 +239,34 @@ describe('upload chain against the stand-in', () => {
     expect((await s.h.rows('app_saved_media'))[0]['sync_status']).toBe(1);
   });
 
-  it.each(hostile.server_answers_that_must_not_mark_rows_sent)('marks no case sent on the answer %j', async (answer) => {
-    const s = await system();
-    await s.write.addCase({ a: 1 });
-    await s.write.addEntry(1, { b: 2 }, {}, '8.0.173', 1500);
-    s.standIn.switches!.set('/storeAllPatientData.php', { body: answer });
-    await s.run();
-    expect((await s.h.rows('app_patient_master'))[0]).toMatchObject({ is_synced: 0, remote_patient_id: 0 });
-    expect(s.h.api.uploads.running).toBe(false);
-    // An answer that is a batch answer goes on with the entries; anything else ends the run.
-    expect(s.uploads().includes('storeAllFormData.php')).toBe(answer.trim().startsWith('{'));
-  });
+  it.each(hostile.server_answers_that_must_not_mark_rows_sent)(
+    'on the case answer %j marks no case sent and keeps its entries back until a run stores the case',
+    async (answer) => {
+      const s = await system();
+      await s.write.addCase({ a: 1 });
+      await s.write.addEntry(1, { b: 2 }, { photo: '/captures/photo.jpg' });
+      // An entry of no case on the phone does not wait.
+      await s.write.addEntry(77, { c: 3 }, {}, '8.0.173', 1500);
+      s.standIn.switches!.set('/storeAllPatientData.php', { body: answer });
+      await s.run();
+      expect((await s.h.rows('app_patient_master'))[0]).toMatchObject({ is_synced: 0, remote_patient_id: 0 });
+      expect(s.h.api.uploads.running).toBe(false);
+      // A batch answer goes on with the entries; anything else ends the run.
+      const batchAnswer = answer.trim().startsWith('{');
+      expect(received(s).entries.map((e) => e.row['entry_id'])).toEqual(batchAnswer ? [2] : []);
+      expect((await s.h.rows('app_form_saved_data')).map((e) => e['is_synced'])).toEqual([0, batchAnswer ? 1 : 0]);
+      expect(received(s).media).toEqual([]);
+
+      await s.run();
+      const { cases, entries, media } = received(s);
+      expect(cases).toHaveLength(1);
+      const caseEntry = entries.find((e) => e.row['entry_id'] === 1);
+      expect(caseEntry?.row['remote_patient_id']).toBe(cases[0].id);
+      expect(entries.map((e) => e.row['entry_id']).sort()).toEqual([1, 2]);
+      expect((await s.h.rows('app_form_saved_data')).map((e) => e['is_synced'])).toEqual([1, 1]);
+      expect(Object.fromEntries(media[0].fields)['remote_patient_id']).toBe(String(caseEntry?.id));
+    },
+  );
 
   it('ends the run without marking when the server answers with a failure status', async () => {
     const s = await system();
@@ -287,13 +304,41 @@ describe('media step', () => {
     expect(s.h.toasts.messages.filter((m) => m === MEDIA_UPLOADED_TOAST)).toHaveLength(1);
   });
 
-  it('waits with a file whose owner has no server id yet', async () => {
+  it('waits with a file whose owner is unsent, or that has no owner and no server id', async () => {
     const s = await system();
+    await s.write.addCase({ a: 1 }, { photo: '/captures/photo.jpg' });
     await s.write.addFiles(7, 5, 0, { photo: '/captures/photo.jpg' });
+    s.standIn.switches!.set('/storeAllPatientData.php', { body: { code: '112', message: 'not stored' } });
     await s.run();
-    expect(s.uploads()).toEqual([]);
-    expect(s.h.toasts.messages).not.toContain('Started sync of 1 media');
-    expect((await s.h.rows('app_saved_media'))[0]['sync_status']).toBe(0);
+    expect(s.uploads()).toEqual(['storeAllPatientData.php']);
+    expect(s.h.toasts.messages.some((m) => m.startsWith('Started sync'))).toBe(false);
+    expect((await s.h.rows('app_saved_media')).map((m) => m['sync_status'])).toEqual([0, 0]);
+  });
+
+  it('tells the photo of an unsent case from the photo of the sent entry with the same number', async () => {
+    const s = await system();
+    const patient = await s.write.addCase({ a: 1 }, { photo: '/captures/photo.jpg' });
+    const entry = await s.write.addEntry(77, { b: 2 }, { photo: '/captures/photo.jpg' }, '8.0.173', 1500);
+    expect(entry).toBe(patient);
+    s.standIn.switches!.set('/storeAllPatientData.php', { body: { code: '112' } });
+    await s.run();
+    const { entries, media } = received(s);
+    expect(media.map((m) => Object.fromEntries(m.fields)['form_id'])).toEqual(['5']);
+    expect(Object.fromEntries(media[0].fields)['remote_patient_id']).toBe(String(entries[0].id));
+    expect((await s.h.rows('app_saved_media')).map((m) => [m['form_id'], m['sync_status']])).toEqual([[1, 0], [5, 1]]);
+  });
+
+  it('sends the photo of a case the server stored without naming its id', async () => {
+    const s = await system();
+    await s.write.addCase({ a: 1 }, { photo: '/captures/photo.jpg' });
+    s.standIn.switches!.set('/storeAllPatientData.php', { body: { code: '111', message: 'stored', data: {} } });
+    await s.run();
+    await s.run();
+    expect((await s.h.rows('app_patient_master'))[0]).toMatchObject({ is_synced: 1, remote_patient_id: null });
+    const { media } = received(s);
+    expect(media).toHaveLength(1);
+    expect(Object.fromEntries(media[0].fields)).toMatchObject({ form_id: '1', patient_id: '1', remote_patient_id: '', remote_form_id: '' });
+    expect((await s.h.rows('app_saved_media'))[0]['sync_status']).toBe(1);
   });
 
   it(`has at most ${MEDIA_UPLOADS_AT_ONCE} uploads in flight at once`, async () => {

@@ -8,8 +8,9 @@
  * One run at a time: a run started while another is in flight is not started. A run ends at any
  * step that finds the phone offline, on a failed request or an answer that is not a batch answer
  * (nothing is marked then), after an entry or partial answer that was not stored, when a marking
- * could not be recorded, and once the media uploads have ended. A media file whose owner has no
- * server id yet waits for a later run, and no request waits for its answer for ever.
+ * could not be recorded, and once the media uploads have ended. An entry whose case is still to
+ * be sent, and a media file whose owner is still to be sent, wait for a later run; no request
+ * waits for its answer for ever.
  */
 import type { Clock } from '../platform/clock';
 import { nameAfterLastSlash } from '../platform/file-system';
@@ -238,7 +239,8 @@ export class UploadChain {
 
   private async startFormDataSync(): Promise<Next> {
     if (!this.online()) return 'offline';
-    const prepared = prepareBatch(await this.select('entries', this.ports.store.getAllFormData()), 'entry_id', this.stamp);
+    const entries = await this.notWaitingForTheirCase('entries', await this.select('entries', this.ports.store.getAllFormData()));
+    const prepared = prepareBatch(entries, 'entry_id', this.stamp);
     if (prepared.size === 0) return () => this.startAllPartialPatientDataSync();
     return () => this.sendFormDataToServer(prepared.batch, prepared.idMap);
   }
@@ -294,7 +296,8 @@ export class UploadChain {
 
   private async startPartialFormDataSync(): Promise<Next> {
     if (!this.online()) return 'offline';
-    const prepared = prepareBatch(await this.select('partial entries', this.ports.store.getAllPartialFormData()), 'entry_id', this.stamp);
+    const entries = await this.notWaitingForTheirCase('partial entries', await this.select('partial entries', this.ports.store.getAllPartialFormData()));
+    const prepared = prepareBatch(entries, 'entry_id', this.stamp);
     // The partial road ends with the media, so attachments of cases without completed entries go too.
     if (prepared.size === 0) return () => this.startMediaDataSync();
     return () => this.sendPartialFormDataToServer(prepared.batch, prepared.idMap);
@@ -308,14 +311,36 @@ export class UploadChain {
     return () => this.startMediaDataSync();
   }
 
+  /**
+   * Leaves out the entries whose case is on the phone and still unsent: sent now they would be
+   * filed under no case. They go in the run whose case batch is stored, which gives them the
+   * case's server id first. Entries of no case on the phone go as they are.
+   */
+  private async notWaitingForTheirCase(what: string, entries: SqlResultSet): Promise<SqlResultSet> {
+    const rows = rowsOf(entries);
+    if (rows.length === 0) return entries;
+    const unsentCases = new Set(rowsOf(await this.select('unsent cases', this.ports.store.getUnsentCaseIds())).map((row) => Number(row['patient_id'])));
+    if (unsentCases.size === 0) return entries;
+    const going = rows.filter((row) => !unsentCases.has(Number(row['patient_id'])));
+    if (going.length < rows.length) console.log(`upload: ${rows.length - going.length} ${what} wait for their case to be stored`);
+    return toResultSet({ rows: going, rowsAffected: 0 });
+  }
+
   // Media files, one upload each, a few at a time.
 
   private async startMediaDataSync(): Promise<Next> {
     const unsent = rowsOf(await this.select('media', this.ports.store.getMediaInfoFromDb()));
-    // A file whose owner has no server id yet would reach the server tied to nothing and then
-    // count as sent: it waits until its case or entry has been stored.
-    const rows = unsent.filter((row) => hasServerId(row['remote_patient_id']));
-    if (rows.length < unsent.length) console.log(`upload: ${unsent.length - rows.length} media wait for their owner's server id`);
+    if (unsent.length === 0) return 'done';
+    const owners = new Map(rowsOf(await this.select('media owners', this.ports.store.getMediaOwnerStates())).map((row) => [Number(row['id']), row['owner']]));
+    // A file waits while its owner is still to be sent: it would reach the server tied to nothing
+    // and then count as sent. Once the owner is marked sent it goes with the id the owner holds,
+    // also when the server named none. A file with no owner on the phone goes only with an id.
+    const rows = unsent.filter((row) => {
+      const owner = owners.get(Number(row['id']));
+      if (owner === 'unsent') return false;
+      return owner === 'sent' || hasServerId(row['remote_patient_id']);
+    });
+    if (rows.length < unsent.length) console.log(`upload: ${unsent.length - rows.length} media wait for their owner to be sent`);
     if (rows.length === 0) return 'done';
     this.toast(mediaStartedToast(rows.length), 3000);
     const queue = rows.map((row) => {

@@ -4,6 +4,7 @@
  * services themselves. It imports no SQL adapter, so the benchmarks can load it under plain Node.
  */
 import { FakeAppVersion } from '../platform/app-version';
+import type { Clock } from '../platform/clock';
 import { fakeDeviceFacts, type DeviceFacts } from '../platform/device';
 import { FakeAlerts, FakeToasts } from '../platform/feedback';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
@@ -22,8 +23,8 @@ export interface UtilityTestBed {
   keyValue: MemoryKeyValueStore;
 }
 
-/** `keyValues`: the flags stored before the service starts. */
-export function createUtilityTestBed(options: { keyValues?: Record<string, string> } = {}): UtilityTestBed {
+/** `keyValues`: the flags stored before the service starts; `clock`: the one that times the position request. */
+export function createUtilityTestBed(options: { keyValues?: Record<string, string>; clock?: Clock } = {}): UtilityTestBed {
   const toasts = new FakeToasts();
   const alerts = new FakeAlerts();
   const position = new FakePosition();
@@ -31,6 +32,6 @@ export function createUtilityTestBed(options: { keyValues?: Record<string, strin
   const device = fakeDeviceFacts();
   const network = new FakeNetworkState('wifi');
   const keyValue = new MemoryKeyValueStore(options.keyValues);
-  const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue });
+  const utility = new UtilityService({ toast: toasts, alert: alerts, position, appVersion, device, network, keyValue, clock: options.clock });
   return { utility, toasts, alerts, position, appVersion, device, network, keyValue };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
-import { createHarness } from '../../testing/app-harness';
-import { LOCATION_ERROR_MESSAGE, POSITION_TIMEOUT_MS } from './utility.service';
+import { createHarness, type Harness } from '../../testing/app-harness';
+import { LOCATION_ERROR_MESSAGE } from './utility.service';
 
 describe('fetchGeoCoordinate', () => {
   it('keeps a found position and settles with it', async () => {
@@ -10,7 +10,7 @@ describe('fetchGeoCoordinate', () => {
     const result = await h.utility.fetchGeoCoordinate();
     expect(result).toEqual({ geoJson: { latitude: 6.5244, longitude: 3.3792 }, available: true });
     expect(h.utility.geoCoordinates).toEqual({ latitude: 6.5244, longitude: 3.3792 });
-    expect(h.position.requests).toEqual([{ timeoutMs: POSITION_TIMEOUT_MS, enableHighAccuracy: true }]);
+    expect(h.position.requests).toEqual([{ timeoutMs: 7000, enableHighAccuracy: true }]);
     expect(h.alerts.presented).toHaveLength(0);
   });
 
@@ -49,6 +49,41 @@ describe('fetchGeoCoordinate', () => {
     const h = createHarness();
     h.position.enabled = new Error('no answer');
     expect(await h.utility.fetchGeoCoordinate()).toEqual({ geoJson: 'none', available: false });
+  });
+});
+
+describe('fetchGeoCoordinate deadline', () => {
+  it.each([
+    ['the position request is never answered (a permission prompt left open)', (h: Harness): void => void (h.position.next = 'never'), { geoJson: { code: 3, message: 'Timeout expired' }, available: false }],
+    ['the location state is never answered', (h: Harness): void => void (h.position.enabled = 'never'), { geoJson: 'none', available: false }],
+  ])('settles 7000 ms after the call when %s', async (_, arrange, expected) => {
+    const h = createHarness();
+    arrange(h);
+    let result: unknown;
+    void h.utility.fetchGeoCoordinate().then((settled) => (result = settled));
+    await h.clock.advance(6999);
+    expect(result).toBeUndefined();
+    await h.clock.advance(1);
+    expect(result).toEqual(expected);
+    expect(h.alerts.last?.options).toEqual({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
+    expect(h.utility.geoCoordinates).toEqual({ latitude: 0, longitude: 0 });
+  });
+
+  const failingAlerts = {
+    rejects: () => Promise.reject(new Error('overlay failed')),
+    throws: () => {
+      throw new Error('no overlay');
+    },
+  };
+  it.each([
+    ['location off', 'rejects', (h: Harness): void => void (h.position.enabled = false), 'none'],
+    ['location off', 'throws', (h: Harness): void => void (h.position.enabled = false), 'none'],
+    ['a failed request', 'throws', (h: Harness): void => void (h.position.next = { code: 1, message: 'denied' }), { code: 1, message: 'denied' }],
+  ] as const)('settles not available on %s when its alert %s', async (_, failure, arrange, geoJson) => {
+    const h = createHarness();
+    arrange(h);
+    h.alerts.present = failingAlerts[failure] as never;
+    await expect(h.utility.fetchGeoCoordinate()).resolves.toEqual({ geoJson, available: false });
   });
 });
 

@@ -5,8 +5,9 @@
  */
 import { Observable, Subject } from 'rxjs';
 import type { AppVersionPort } from '../platform/app-version';
+import { SystemClock, type Clock } from '../platform/clock';
 import type { DeviceFacts } from '../platform/device';
-import type { AlertPort, ToastPort, ToastPosition } from '../platform/feedback';
+import type { AlertOptions, AlertOutcome, AlertPort, ToastPort, ToastPosition } from '../platform/feedback';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { NetworkState } from '../platform/network';
 import { isGeoPositionError, type GeoPositionError, type PositionPort } from '../platform/position';
@@ -56,6 +57,9 @@ export type HomePanel = '' | 'availableLanguages' | 'informations';
 
 export const LOCATION_ERROR_MESSAGE = 'Not able to fetch location from device';
 export const POSITION_TIMEOUT_MS = 7000;
+/** What a position request that outlived its deadline settles with: a time-out. */
+const POSITION_DEADLINE_ERROR: GeoPositionError = { code: 3, message: 'Timeout expired' };
+const EXPIRED = Symbol('expired');
 
 export function newLoggedInUser(): LoggedInUser {
   return {
@@ -88,6 +92,8 @@ export interface UtilityServicePorts {
   keyValue: KeyValueStore;
   /** The built-in information modules, in their fixed order. */
   informationList?: InformationEntry[];
+  /** Times the position request; the system clock unless given. */
+  clock?: Clock;
 }
 
 export class UtilityService {
@@ -115,7 +121,10 @@ export class UtilityService {
   readonly device: DeviceFacts;
   readonly _network: NetworkState;
 
+  private readonly clock: Clock;
+
   constructor(private readonly ports: UtilityServicePorts) {
+    this.clock = ports.clock ?? new SystemClock();
     this.device = ports.device;
     this._network = ports.network;
     this.globalInformationList = (ports.informationList ?? []).map((entry) => ({ ...entry }));
@@ -131,32 +140,71 @@ export class UtilityService {
    * position can be had it settles with `available` false, after telling the user by an alert.
    */
   async fetchGeoCoordinate(): Promise<GeoResult> {
-    let enabled: boolean;
+    // The platform's own time-out does not run while the browser asks for permission, and the
+    // location state may never be answered: the result is due within the deadline regardless.
+    const deadline = this.deadline(POSITION_TIMEOUT_MS);
     try {
-      enabled = await this.ports.position.isLocationEnabled();
-    } catch (error) {
-      console.log('location state not known', error);
-      void this.ports.alert.present({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
-      return { geoJson: 'none', available: false };
-    }
-    if (!enabled) {
-      const outcome = await this.ports.alert.present({
-        message: LOCATION_ERROR_MESSAGE,
-        buttons: [{ text: 'Enable' }, { text: 'Cancel', role: 'cancel' }],
-      });
-      if (outcome.button === 'Enable') {
-        void this.ports.position.openLocationSettings().catch((error) => console.log('location settings not opened', error));
+      let enabled: boolean | typeof EXPIRED;
+      try {
+        enabled = await Promise.race([this.ports.position.isLocationEnabled(), deadline.expired]);
+      } catch (error) {
+        enabled = EXPIRED;
+        console.log('location state not known', error);
       }
-      return { geoJson: 'none', available: false };
+      if (enabled === EXPIRED) {
+        void this.presentSafely({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
+        return { geoJson: 'none', available: false };
+      }
+      if (!enabled) {
+        deadline.cancel();
+        const outcome = await this.presentSafely({
+          message: LOCATION_ERROR_MESSAGE,
+          buttons: [{ text: 'Enable' }, { text: 'Cancel', role: 'cancel' }],
+        });
+        if (outcome?.button === 'Enable') {
+          void Promise.resolve()
+            .then(() => this.ports.position.openLocationSettings())
+            .catch((error) => console.log('location settings not opened', error));
+        }
+        return { geoJson: 'none', available: false };
+      }
+      try {
+        const position = await Promise.race([this.ports.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, enableHighAccuracy: true }), deadline.expired]);
+        if (position === EXPIRED) throw POSITION_DEADLINE_ERROR;
+        this.geoCoordinates = { latitude: position.latitude, longitude: position.longitude };
+        return { geoJson: { latitude: position.latitude, longitude: position.longitude }, available: true };
+      } catch (error) {
+        void this.presentSafely({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
+        const positionError: GeoPositionError = isGeoPositionError(error) ? error : { code: 2, message: String(error) };
+        return { geoJson: positionError, available: false };
+      }
+    } finally {
+      deadline.cancel();
     }
+  }
+
+  /** A timer that settles `expired` with EXPIRED after `ms`, unless cancelled first. */
+  private deadline(ms: number): { expired: Promise<typeof EXPIRED>; cancel(): void } {
+    let handle: number | undefined;
+    const expired = new Promise<typeof EXPIRED>((resolve) => {
+      handle = this.clock.setTimeout(() => resolve(EXPIRED), ms);
+    });
+    return {
+      expired,
+      cancel: () => {
+        if (handle !== undefined) this.clock.clearTimeout(handle);
+        handle = undefined;
+      },
+    };
+  }
+
+  /** Shows an alert; a failure to show it is logged and reads as closed without a choice. */
+  private async presentSafely(options: AlertOptions): Promise<AlertOutcome | null> {
     try {
-      const position = await this.ports.position.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, enableHighAccuracy: true });
-      this.geoCoordinates = { latitude: position.latitude, longitude: position.longitude };
-      return { geoJson: { latitude: position.latitude, longitude: position.longitude }, available: true };
+      return await this.ports.alert.present(options);
     } catch (error) {
-      void this.ports.alert.present({ message: LOCATION_ERROR_MESSAGE, buttons: [{ text: 'Ok' }] });
-      const positionError: GeoPositionError = isGeoPositionError(error) ? error : { code: 2, message: String(error) };
-      return { geoJson: positionError, available: false };
+      console.log('alert not shown', error);
+      return null;
     }
   }
 

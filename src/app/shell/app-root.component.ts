@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
-import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
+import { ALERT, CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
@@ -128,6 +128,7 @@ export class AppRoot {
       utility: this.utility,
       db: this.db,
       api: this.api,
+      alert: inject(ALERT),
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
     });
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });

@@ -5,7 +5,10 @@ import { FakeSplashScreen, FakeStatusBar } from '../platform/splash-status-bar';
 import { CONFIG_LOAD_FAILED_MESSAGE } from '../services/api.service';
 import { CLIENT_CONFIG_PATH } from '../services/client-config';
 import { createHarness, type Harness } from '../../testing/app-harness';
-import { StartUp, UPLOAD_PERIOD_MS } from './start-up';
+import { SETTINGS_UNREADABLE_MESSAGE, StartUp } from './start-up';
+
+/** The upload period the app promises: ten minutes. */
+const TEN_MINUTES_MS = 600000;
 
 function configWith(overrides: Record<string, unknown> = {}) {
   return { ...structuredClone(packagedConfig), ...overrides };
@@ -38,6 +41,7 @@ async function start(h: Harness, config: unknown = configWith()) {
     utility: h.utility,
     db: h.db,
     api: h.api,
+    alert: h.alerts,
   });
   startUp.initializeApp();
   await startUp.stored;
@@ -92,6 +96,22 @@ describe('start-up', () => {
     expect(await h.keyValue.get('app_init')).toBe('true');
   });
 
+  it('drops nothing and stops with an alert when the start-up flags cannot be read', async () => {
+    const h = createHarness({ keyValues: { autoLogin: '{"active":true}' } });
+    await h.db.initDB();
+    await h.exec("INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES ('{}', 0, 0, '', 1, 0)");
+    h.keyValue.failReads = new Error('storage not readable');
+    const { clearDatabase, initDB, events } = await start(h);
+    expect(clearDatabase).not.toHaveBeenCalled();
+    expect(initDB).not.toHaveBeenCalled();
+    expect(await h.rows('app_patient_master')).toHaveLength(1);
+    expect(h.alerts.messages).toEqual([SETTINGS_UNREADABLE_MESSAGE]);
+    expect(events).toEqual([]);
+    expect([h.keyValue.values.get('app_init'), h.keyValue.values.get('app_db_refresh'), h.keyValue.values.get('autoLogin')]).toEqual([undefined, undefined, '{"active":true}']);
+    await h.clock.advance(TEN_MINUTES_MS);
+    expect(events).toEqual([]);
+  });
+
   it('waits for the configuration before showing home or downloading anything', async () => {
     const h = createHarness();
     h.http.on(CLIENT_CONFIG_PATH, 'never');
@@ -110,7 +130,7 @@ describe('start-up', () => {
     const { events } = await start(h, null);
     expect(h.alerts.messages).toEqual([CONFIG_LOAD_FAILED_MESSAGE]);
     expect(events).toEqual([]);
-    await h.clock.advance(UPLOAD_PERIOD_MS);
+    await h.clock.advance(TEN_MINUTES_MS);
     expect(events).toEqual([]);
   });
 
@@ -119,11 +139,11 @@ describe('start-up', () => {
       const h = createHarness();
       const { events } = await start(h);
       const uploads = () => events.filter((e) => e === 'startAllPatientDataSync').length;
-      await h.clock.advance(UPLOAD_PERIOD_MS - 1);
+      await h.clock.advance(TEN_MINUTES_MS - 1);
       expect(uploads()).toBe(0);
       await h.clock.advance(1);
       expect(uploads()).toBe(1);
-      await h.clock.advance(UPLOAD_PERIOD_MS * 2);
+      await h.clock.advance(TEN_MINUTES_MS * 2);
       expect(uploads()).toBe(3);
     });
 
@@ -140,7 +160,7 @@ describe('start-up', () => {
       const h = createHarness();
       const { events } = await start(h, configWith({ completed_forms: completedForms }));
       h.network.type = connection;
-      await h.clock.advance(UPLOAD_PERIOD_MS);
+      await h.clock.advance(TEN_MINUTES_MS);
       expect(events.includes('startAllPatientDataSync')).toBe(uploads);
     });
 
@@ -148,7 +168,7 @@ describe('start-up', () => {
       const h = createHarness();
       h.http.on(CLIENT_CONFIG_PATH, 'never');
       const { events } = await start(h, null);
-      await h.clock.advance(UPLOAD_PERIOD_MS);
+      await h.clock.advance(TEN_MINUTES_MS);
       expect(events).toEqual([]);
     });
   });

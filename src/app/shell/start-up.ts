@@ -2,6 +2,7 @@
  * The start-up sequence, run once the platform is ready, and the ten-minute upload timer.
  */
 import type { Clock, TimerHandle } from '../platform/clock';
+import type { AlertPort } from '../platform/feedback';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { NavigationPort } from '../platform/navigation';
@@ -14,6 +15,7 @@ import type { DbService } from '../store/db.service';
 
 export const UPLOAD_PERIOD_MS = 600000;
 export const NEW_MESSAGES_NOTICE_ID = 3;
+export const SETTINGS_UNREADABLE_MESSAGE = 'The app could not read its settings. Close the app and open it again; your saved data is kept.';
 
 export interface StartUpPorts {
   platformReady: () => Promise<unknown>;
@@ -28,6 +30,7 @@ export interface StartUpPorts {
   utility: UtilityService;
   db: DbService;
   api: ApiService;
+  alert: AlertPort;
   /** Told once the configuration has loaded, before the home screen is shown. */
   onConfigLoaded?: () => void;
 }
@@ -64,11 +67,18 @@ export class StartUp {
     notifications.clicks.subscribe((click) => {
       if (click.id === NEW_MESSAGES_NOTICE_ID) void navigation.setRoot('MessageListPage', { item: click.data });
     });
-    // 3
-    const flags = Promise.all([keyValue.get('app_init'), keyValue.get('app_db_refresh')]);
+    // 3. A flag that cannot be read is not an absent one: the start-up stops there, and nothing
+    // is dropped or created.
+    const flags = Promise.all([keyValue.get('app_init'), keyValue.get('app_db_refresh')]).then(
+      (values) => values,
+      (error) => {
+        this.settingsUnreadable(error);
+        return null;
+      },
+    );
     // 4
     const configured = api.getConfig().then(async (loaded) => {
-      if (!loaded) return;
+      if (!loaded || (await flags) === null) return;
       this.ports.onConfigLoaded?.();
       this.rootPage = 'HomePage';
       await navigation.setRoot('HomePage');
@@ -79,7 +89,9 @@ export class StartUp {
     // 5
     utility.addReleaseLog();
     // 6 and 7 wait for the flags; neither waits for the configuration or for the other.
-    const stored = flags.then(([appInit, appDbRefresh]) => {
+    const stored = flags.then((read) => {
+      if (read === null) return;
+      const [appInit, appDbRefresh] = read;
       const steps: Promise<void>[] = [];
       if (appDbRefresh === null) {
         steps.push(
@@ -101,6 +113,14 @@ export class StartUp {
     this.uploadTimer = this.ports.clock.setInterval(() => this.uploadTick(), UPLOAD_PERIOD_MS);
     const logged = (step: Promise<void>) => step.catch((error) => console.log('start-up step failed:', error));
     return { configured: logged(configured), stored: logged(stored) };
+  }
+
+  private settingsUnreadable(error: unknown): void {
+    console.log('start-up flags not read:', error instanceof Error ? error.message : String(error));
+    if (this.uploadTimer !== undefined) this.ports.clock.clearInterval(this.uploadTimer);
+    this.uploadTimer = undefined;
+    const shown = async () => this.ports.alert.present({ header: 'Settings', message: SETTINGS_UNREADABLE_MESSAGE, buttons: [{ text: 'OK' }], backdropDismiss: false });
+    shown().catch((alertError) => console.log('settings alert not shown:', alertError));
   }
 
   private async record(flag: 'app_init' | 'app_db_refresh'): Promise<void> {

@@ -65,6 +65,9 @@ import {
   CASE_BY_REMOTE_ID_SQL,
   UNSENT_SELECTIONS,
   UPDATED_PATIENT_SQL,
+  UNSENT_CASE_IDS_SQL,
+  MEDIA_OWNER_STATES_SQL,
+  MEDIA_OWNER_STATES_PARAMS,
   caseMarkingStatements,
   childEntriesStatement,
   entryMarkingStatements,
@@ -611,6 +614,14 @@ export class DbService {
   }
   getMediaInfoFromDb(): Promise<SqlResultSet> {
     return this.read('getMediaInfoFromDb', UNSENT_SELECTIONS.getMediaInfoFromDb);
+  }
+  /** Local ids of the live cases still to be sent (`patient_id`). */
+  getUnsentCaseIds(): Promise<SqlResultSet> {
+    return this.read('getUnsentCaseIds', UNSENT_CASE_IDS_SQL);
+  }
+  /** Each unsent attachment's `id` with its owner row's state (`owner`: "sent", "unsent" or null). */
+  getMediaOwnerStates(): Promise<SqlResultSet> {
+    return this.read('getMediaOwnerStates', MEDIA_OWNER_STATES_SQL, MEDIA_OWNER_STATES_PARAMS);
   }
 
   // Markings after the server has stored a batch or a file. Each marks exactly the rows of the

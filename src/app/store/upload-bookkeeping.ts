@@ -38,6 +38,22 @@ export const UNSENT_SELECTIONS = {
 /** The one selection that filters by user: the current user's cases that were already sent. */
 export const UPDATED_PATIENT_SQL = 'SELECT * FROM app_patient_master WHERE is_synced = 1 AND added_by = ? ORDER BY patient_id';
 
+/** The live cases still to be sent, by local id: entries of these cases wait for them. */
+export const UNSENT_CASE_IDS_SQL = 'SELECT patient_id FROM app_patient_master WHERE is_synced = 0 AND status = 1';
+
+/**
+ * Each unsent attachment with the state of its owner row: "sent", "unsent" (a live row still to
+ * be sent) or null (no such row on the phone, or one that is never sent). The owner is found as
+ * the markings find it: a case for `form_id` 1, else the entry of that number and form when
+ * there is one, else the case of that number.
+ */
+export const MEDIA_OWNER_STATES_SQL =
+  "SELECT m.id AS id, CASE WHEN m.form_id <> ? AND EXISTS (SELECT 1 FROM app_form_saved_data e WHERE e.entry_id = m.patient_id AND e.form_id = m.form_id) " +
+  "THEN (SELECT CASE WHEN e.is_synced = 1 THEN 'sent' WHEN e.status = 1 THEN 'unsent' END FROM app_form_saved_data e WHERE e.entry_id = m.patient_id AND e.form_id = m.form_id LIMIT 1) " +
+  "ELSE (SELECT CASE WHEN p.is_synced = 1 THEN 'sent' WHEN p.status = 1 THEN 'unsent' END FROM app_patient_master p WHERE p.patient_id = m.patient_id) END AS owner " +
+  'FROM app_saved_media m WHERE m.sync_status = 0';
+export const MEDIA_OWNER_STATES_PARAMS = [CASE_MEDIA_FORM_ID];
+
 /** A local id as the store keys it: a whole number, or null for anything else. */
 function localId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../platform/clock';
 import { FakeHttpClient, HttpError } from '../platform/http';
 import { createHarness } from '../../testing/app-harness';
 import type { InformationEntry } from './information-entry';
-import { InformationViewer, isInformationEntry, markShown, viewerTitle } from './information-viewer';
+import { InformationViewer, REFRESH_TIMEOUT_MS, isInformationEntry, markShown, viewerTitle } from './information-viewer';
 
 const REFRESH = 'http://content.test/js/ncpd.json';
 const entry = (index: number, contentType: 'text' | 'video' = 'text'): InformationEntry => ({
@@ -94,6 +95,20 @@ describe('information viewer', () => {
     expect([v.showLoader, v.body]).toEqual([false, '<p>held 6</p>']);
     expect(h.utility.globalInformationList[6]).toBe(held);
     expect(h.http.calls).toHaveLength(requests);
+  });
+
+  it('gives up a refresh that gets no answer once its time-out has passed, keeping the held entry', async () => {
+    const { h, v } = viewer();
+    h.http.on(REFRESH, 'never');
+    const held = h.utility.globalInformationList[6];
+    let settled = false;
+    void v.getRouterData(held).then(() => (settled = true));
+    await flushMicrotasks();
+    expect(h.http.calls).toHaveLength(1);
+    await h.clock.advance(REFRESH_TIMEOUT_MS);
+    expect(settled).toBe(true);
+    expect([v.showLoader, v.body]).toEqual([false, '<p>held 6</p>']);
+    expect(h.utility.globalInformationList[6]).toBe(held);
   });
 
   it.each([

@@ -1,0 +1,38 @@
+/**
+ * Opening the browser store again and again while its files are held elsewhere. When a page is
+ * reloaded, the new page's worker starts while the old page's worker still holds the store's
+ * access handles for a few hundred milliseconds; its first attempt is refused although nothing
+ * is wrong. Only a refusal that lasts through every wait means another tab really holds the store.
+ */
+
+/** Waits between attempts, in milliseconds: about six seconds in all. */
+export const STORE_OPEN_RETRY_DELAYS_MS: readonly number[] = [50, 100, 150, 200, 300, 400, 500, 700, 1000, 1200, 1400];
+
+export interface RetryOptions {
+  /** Whether a failure may pass if we wait (the store's files are held by someone else). */
+  isHeld(error: unknown): boolean;
+  wait(ms: number): Promise<void>;
+  delaysMs?: readonly number[];
+  /** Told before each wait, with the failure that caused it. */
+  onRetry?(error: unknown, attempt: number): void;
+}
+
+/** Runs `attempt` until it succeeds, fails for another reason, or the waits are used up. */
+export async function openWithRetry<T>(attempt: () => Promise<T>, options: RetryOptions): Promise<T> {
+  const delays = options.delaysMs ?? STORE_OPEN_RETRY_DELAYS_MS;
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (tries >= delays.length || !options.isHeld(error)) throw error;
+      options.onRetry?.(error, tries + 1);
+      await options.wait(delays[tries]);
+    }
+  }
+}
+
+/** Failures of the origin-private file system that mean another worker holds the store's files. */
+export function isHeldByAnotherWorker(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return /NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text);
+}
