@@ -177,6 +177,13 @@ export class SavedEntriesList extends ChangeListeners {
     this.notify();
   }
 
+  /** When the screen is created: its mode, and the waiting shown until the first load (at the first show) answers. */
+  created(section: unknown): void {
+    this.listType = section ?? '';
+    this.showLoader = this.mode !== null;
+    this.notify();
+  }
+
   /**
    * Each time the screen is shown: the mode from the route (when it names one) and the rows read
    * again. The sort, the order and the page survive; the rows come in the store's order.
