@@ -22,11 +22,13 @@ import { syncStatusText } from './sync-status';
       ion-button.form::part(native) { white-space: normal; }
       table { width: 100%; border-collapse: collapse; font-size: 15px; }
       th, td { text-align: left; padding: 12px 8px; border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da); overflow-wrap: anywhere; }
-      th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); }
+      th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); overflow-wrap: normal; }
+      th.file, td.file { width: 1%; white-space: nowrap; }
       tbody tr { cursor: pointer; }
       tbody tr:active { background: var(--ion-color-light, #f4f5f8); }
       .waiting { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 16px; text-align: center; }
       .empty { text-align: center; padding: 48px 16px; color: var(--ion-color-medium, #636469); }
+      ion-button.continue { min-height: 48px; text-transform: none; }
       .card-name { margin: 12px 4px 0; line-height: 1.5; }
       .card-name b { margin-inline-end: 8px; }
     `,
@@ -46,12 +48,12 @@ import { syncStatusText } from './sync-status';
           <list-pager [page]="v.page" [count]="v.pageCount" (pageChange)="list.setPage($event)" />
           <table data-table="cases">
             <thead>
-              <tr><th>{{ texts.file }}</th><th>{{ texts.name }}</th><th>{{ texts.syncStatus }}</th></tr>
+              <tr><th class="file">{{ texts.file }}</th><th>{{ texts.name }}</th><th>{{ texts.syncStatus }}</th></tr>
             </thead>
             <tbody>
               @for (row of v.pageRows; track $index) {
                 <tr (click)="choose(row)" [attr.data-row]="rowKey(row)">
-                  <td>{{ row['patient_id'] }}</td>
+                  <td class="file">{{ row['patient_id'] }}</td>
                   <td>{{ row.patient_name }}</td>
                   <td>{{ syncStatus(row['is_synced']) }}</td>
                 </tr>
@@ -68,7 +70,7 @@ import { syncStatusText } from './sync-status';
       @if (v.showPatientInformation) {
         <ion-card>
           <ion-card-content>
-            <ion-button expand="block" data-action="continue" (click)="list.loadFormJson(list.selectedForm)">{{ texts.continue }}</ion-button>
+            <ion-button class="continue" expand="block" data-action="continue" (click)="list.loadFormJson(list.selectedForm)">{{ texts.continue }}</ion-button>
             <p class="card-name"><b>{{ texts.fullName }}</b> {{ v.cardNames.join(' ') }}</p>
           </ion-card-content>
         </ion-card>

@@ -27,7 +27,7 @@ addIcons({ eye, create });
       ion-card.pager { margin: 8px; padding: 2px 4px; }
       table { width: 100%; border-collapse: collapse; font-size: 14px; }
       th, td { text-align: left; padding: 10px 6px; border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da); vertical-align: middle; overflow-wrap: anywhere; }
-      th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); }
+      th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); overflow-wrap: normal; }
       td.action, th.action { width: 52px; text-align: center; padding: 0; }
       td.action ion-button { margin: 0; min-height: 48px; min-width: 48px; }
       .line { display: block; }
