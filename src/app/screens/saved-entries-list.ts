@@ -10,7 +10,7 @@ import { sameId } from '../forms/form-route-params';
 import type { Clock } from '../platform/clock';
 import type { AlertPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
-import { rowsOf, type SqlResultSet } from '../platform/sql-database';
+import type { SqlResultSet } from '../platform/sql-database';
 import { ChangeListeners } from '../services/change-listeners';
 import { isTruthySwitch } from '../services/client-config';
 import type { UtilityService } from '../services/utility.service';
@@ -342,24 +342,28 @@ export class SavedEntriesList extends ChangeListeners {
   private addCaseBlock(answer: SqlResultSet | null): void {
     this.showLoader = false;
     this.searchVal = '';
-    for (const row of answer ? rowsOf(answer) : []) {
+    forEachRow(answer, (row) => {
       const answers = parseStoredAnswers(row['form_json']);
-      if (!answers) continue;
-      const listed: SavedEntryRow = { ...row, data_json: answers, category_name: '' };
-      const name = answers['name_of_person_notifying_the_disease'];
-      if (name !== undefined) listed.patient_name = answerText(answers, 'name_of_person_notifying_the_disease');
+      if (!answers) return;
+      // The store's row itself becomes the listed row: a fresh object of this read.
+      const listed = row as SavedEntryRow;
+      listed.data_json = answers;
+      listed.category_name = '';
+      if (answers['name_of_person_notifying_the_disease'] !== undefined) listed.patient_name = answerText(answers, 'name_of_person_notifying_the_disease');
       this.append(listed);
-    }
+    });
     this.notify();
   }
 
   private addEntryBlock(answer: SqlResultSet | null, generation: number): { page: Promise<void>; all: Promise<void> } {
     this.showLoader = false;
     const block: SavedEntryRow[] = [];
-    for (const row of answer ? rowsOf(answer) : []) {
+    forEachRow(answer, (row) => {
       const answers = parseStoredAnswers(row['form_json']);
-      if (!answers) continue;
-      const listed: SavedEntryRow = { ...row, data_json: answers, patient_name: '' };
+      if (!answers) return;
+      const listed = row as SavedEntryRow;
+      listed.data_json = answers;
+      listed.patient_name = '';
       if (Object.prototype.hasOwnProperty.call(answers, 'lookup_method')) {
         listed.patient_name = answerText(answers, 'first_name');
         const age = ageText(answers, this.ports.clock);
@@ -367,7 +371,7 @@ export class SavedEntriesList extends ChangeListeners {
       }
       this.append(listed);
       block.push(listed);
-    }
+    });
     this.notify();
     return this.lookUpNames(block, generation);
   }
@@ -389,7 +393,8 @@ export class SavedEntriesList extends ChangeListeners {
       if (owned) owned.push(row);
       else byOwner.set(key, [row]);
     }
-    const onPage = new Set(this.pageRows.filter((row) => rows.includes(row)).map((row) => String(row['patient_id'])));
+    const inBlock = new Set(rows);
+    const onPage = new Set(this.pageRows.filter((row) => inBlock.has(row)).map((row) => String(row['patient_id'])));
     const queue = [...onPage, ...[...byOwner.keys()].filter((key) => !onPage.has(key))];
     let pageLeft = onPage.size;
     let resolvePage: () => void = () => undefined;
@@ -421,6 +426,11 @@ function applyOwnerAnswers(row: SavedEntryRow, info: unknown): boolean {
   const answers = parseStoredAnswers(info);
   if (answers && answers['patient_name'] !== undefined && answers['patient_name'] !== null) row.patient_name = answerText(answers, 'patient_name');
   return true;
+}
+
+function forEachRow(answer: SqlResultSet | null, visit: (row: Record<string, unknown>) => void): void {
+  if (!answer) return;
+  for (let i = 0; i < answer.rows.length; i++) visit(answer.rows.item(i));
 }
 
 function textOf(value: unknown): string {
