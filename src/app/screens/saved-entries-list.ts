@@ -220,9 +220,10 @@ export class SavedEntriesList extends ChangeListeners {
     const entries = settledRead(() => store.getFormValues(mode), 'getFormValues', null).then((answer) => {
       if (generation === this.generation) lookups = this.addEntryBlock(answer, generation);
     });
-    await Promise.all([cases, entries]);
+    const listed = Promise.all([cases, entries]);
+    this.names = listed.then(() => lookups.all);
+    await listed;
     if (generation !== this.generation) return;
-    this.names = lookups.all;
     await lookups.page;
   }
 
