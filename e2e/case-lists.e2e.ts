@@ -4,9 +4,12 @@
  * entries opened by their route in each mode, an entry viewed read-only and another edited and
  * stored in place, and the list read again showing the change.
  */
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
+
+const HOSTILE = JSON.parse(readFileSync(new URL('../fixtures/hostile-inputs.json', import.meta.url), 'utf8')) as Record<string, string[]>;
 
 let system: Running;
 beforeAll(async () => {
@@ -216,6 +219,25 @@ describe('case lists', () => {
     expect(await list.locator('ion-title').innerText()).toBe('');
     expect(await list.locator('table, p.empty, ion-spinner').count()).toBe(0);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows stored names as text, whatever they hold', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const names = [...HOSTILE['html_must_render_without_active_content'], ...HOSTILE['text_must_round_trip_through_the_store_unchanged'].filter((n) => n.trim() !== '')];
+    for (const [i, name] of names.entries()) {
+      await appSql(page, 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)', [
+        JSON.stringify({ name_of_person_notifying_the_disease: name }),
+        `2026-03-04 10:${String(59 - i).padStart(2, '0')}:00`,
+      ]);
+    }
+    const list = await savedList(page, 'patients');
+    await list.locator('tbody tr').first().waitFor();
+    const shown = await list.locator('tbody tr td:first-child').evaluateAll((cells) => cells.map((cell) => cell.textContent));
+    expect(shown).toEqual(names.slice(0, 20));
+    expect(await list.locator('tbody td:first-child').locator('img, script, svg, iframe, a, p, table').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
