@@ -14,7 +14,7 @@ const placeholder = (page: PageName) => ({
 
 export const APP_ROUTES: Routes = [
   { path: pagePath('HomePage'), loadComponent: () => import('../training/home.page').then((m) => m.HomePage) },
-  placeholder('ListPage'),
+  { path: pagePath('ListPage'), loadComponent: () => import('../screens/list.page').then((m) => m.ListPage) },
   { path: pagePath('AboutPage'), loadComponent: () => import('../screens/about.page').then((m) => m.AboutPage) },
   placeholder('DraftMessagePage'),
   { path: pagePath('LoginPage'), loadComponent: () => import('../screens/login.page').then((m) => m.LoginPage) },
@@ -23,7 +23,7 @@ export const APP_ROUTES: Routes = [
   { path: pagePath('SettingsPage'), loadComponent: () => import('../screens/settings.page').then((m) => m.SettingsPage) },
   { path: pagePath('StaticInfoPage'), loadComponent: () => import('../training/static-info.page').then((m) => m.StaticInfoPage) },
   placeholder('ViewMessagePage'),
-  placeholder('SaveFormListPage'),
+  { path: pagePath('SaveFormListPage'), loadComponent: () => import('../screens/save-form-list.page').then((m) => m.SaveFormListPage) },
   {
     path: pagePath('SinglePageFormPage'),
     loadComponent: () => import('../forms/single-page-form.page').then((m) => m.SinglePageFormPage),
