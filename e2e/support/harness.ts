@@ -2,6 +2,7 @@
  * Browser tests: the built app served by the stand-in on an ephemeral loopback port, driven in
  * headless Chromium through playwright-core.
  */
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildStandIn, type StandIn } from '../../server/app';
 // @ts-expect-error plain ES module without types
@@ -99,4 +100,25 @@ export async function appSql(page: Page, sql: string, params: unknown[] = []): P
 /** Waits until the start-up has prepared the store (its flag is recorded). */
 export async function storeReady(page: Page, timeout = 30000): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('quorvita:app_init') === 'true', undefined, { timeout, polling: 100 });
+}
+
+/** Waits until the service worker controls the page and holds every file of the build's hash table. */
+export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { hashTable: Record<string, string> };
+          const names = await caches.keys();
+          const cached = async (url: string) => {
+            for (const name of names) if (await (await caches.open(name)).match(url)) return true;
+            return false;
+          };
+          for (const url of Object.keys(manifest.hashTable)) if (!(await cached(url))) return false;
+          return true;
+        }),
+      { timeout, interval: 500 },
+    )
+    .toBe(true);
 }
