@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
 
@@ -44,5 +48,35 @@ describe('back-office stand-in', () => {
     standIn?.switches?.set('/quorvita-lite/api/getClientConfig.php', { times: 1, body: 'not json' });
     expect(await (await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).text()).toBe('not json');
     expect((await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).status).toBe(200);
+  });
+
+  it('serves a built app whose offline hash table matches every file it serves, the configuration and the manifest included', async () => {
+    // A small build: the packaged files and the table of their hashes, as the build writes it.
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-build-'));
+    try {
+      const files = ['index.html', 'manifest.webmanifest', 'favicon.ico', 'assets/icons/icon-192.png', 'assets/data/client_config.json'];
+      for (const file of files) {
+        mkdirSync(dirname(join(dir, file)), { recursive: true });
+        if (file === 'index.html') writeFileSync(join(dir, file), '<!doctype html><link rel="manifest" href="manifest.webmanifest">');
+        else copyFileSync(join('public', file), join(dir, file));
+      }
+      const sha1 = (bytes: Buffer | string) => createHash('sha1').update(bytes).digest('hex');
+      const hashTable = Object.fromEntries(files.map((file) => [`/${file}`, sha1(readFileSync(join(dir, file)))]));
+      writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, index: '/index.html', hashTable }));
+
+      standIn = await buildStandIn({ staticDir: dir });
+      const base = (await standIn.app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+      const served = (await (await fetch(`${base}/ngsw.json`)).json()) as { hashTable: Record<string, string> };
+      expect(Object.keys(served.hashTable).sort()).toEqual(Object.keys(hashTable).sort());
+      for (const url of Object.keys(served.hashTable)) {
+        const body = Buffer.from(await (await fetch(base + url)).arrayBuffer());
+        expect([url, sha1(body)]).toEqual([url, served.hashTable[url]]);
+      }
+      // The configuration is rewritten with the server's own address, so its hash is the rewritten one.
+      expect(served.hashTable['/assets/data/client_config.json']).not.toBe(hashTable['/assets/data/client_config.json']);
+      expect((await fetch(`${base}/manifest.webmanifest`)).headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

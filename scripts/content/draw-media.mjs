@@ -1,10 +1,12 @@
 // Draws the app's pictures and its introductory video: the logos are SVG rendered to PNG by
 // headless Chromium; the video is a sequence of title cards, rendered the same way and encoded
-// by ffmpeg as H.264 in MP4. The outputs are committed; this script needs Chromium and ffmpeg
+// by ffmpeg as H.264 in MP4. The home-screen icons, the favicon and the apple-touch icon are the
+// app logo drawn at their sizes. The outputs are committed; this script needs Chromium and ffmpeg
 // (Debian: apt-get install -y chromium ffmpeg) and runs only when the pictures change:
-//   node scripts/content/draw-media.mjs
+//   node scripts/content/draw-media.mjs          everything
+//   node scripts/content/draw-media.mjs icons    only the icons (no ffmpeg needed)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,19 +17,97 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const assets = join(root, 'public', 'assets');
 const FONT = "'Liberation Sans', 'DejaVu Sans', sans-serif";
 
-const APP_LOGO = `
-<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+const LOGO_GRADIENT = `
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#12a37f"/><stop offset="1" stop-color="#0b6e8c"/>
     </linearGradient>
-  </defs>
-  <rect x="8" y="8" width="240" height="240" rx="56" fill="url(#bg)"/>
+  </defs>`;
+const LOGO_GLYPH = `
   <circle cx="124" cy="122" r="72" fill="none" stroke="#ffffff" stroke-width="20"/>
   <path d="M160 160 L206 206" stroke="#ffffff" stroke-width="22" stroke-linecap="round"/>
   <rect x="110" y="86" width="28" height="72" rx="6" fill="#ffffff"/>
-  <rect x="88" y="108" width="72" height="28" rx="6" fill="#ffffff"/>
+  <rect x="88" y="108" width="72" height="28" rx="6" fill="#ffffff"/>`;
+
+/** The app logo, a rounded tile on a transparent ground, drawn at any size from its 256 px design. */
+function appLogo(size = 256) {
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${LOGO_GRADIENT}
+  <rect x="8" y="8" width="240" height="240" rx="56" fill="url(#bg)"/>${LOGO_GLYPH}
 </svg>`;
+}
+
+/**
+ * The logo as a full-bleed square: the launcher cuts a maskable icon to its own shape, so the
+ * ground fills every corner and the glyph keeps inside the central circle of 80 % that every
+ * shape keeps. Also the apple-touch icon, which must not be transparent.
+ */
+function appLogoFullBleed(size) {
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">${LOGO_GRADIENT}
+  <rect x="0" y="0" width="256" height="256" fill="url(#bg)"/>
+  <g transform="translate(128 128) scale(0.72) translate(-130 -129)">${LOGO_GLYPH}
+  </g>
+</svg>`;
+}
+
+const APP_LOGO = appLogo();
+
+/** The icons the web app manifest, the favicon and the apple-touch link name, under public/. */
+const ICONS = [
+  ['assets/icons/icon-192.png', appLogo(192), 192],
+  ['assets/icons/icon-512.png', appLogo(512), 512],
+  ['assets/icons/icon-maskable-512.png', appLogoFullBleed(512), 512],
+  ['assets/icons/apple-touch-icon.png', appLogoFullBleed(180), 180],
+];
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file holding PNG pictures, each under its own directory entry. */
+function icoOf(pictures) {
+  const header = Buffer.alloc(6 + 16 * pictures.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = header.length;
+  pictures.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt8(0, entry + 2);
+    header.writeUInt8(0, entry + 3);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pictures.map((p) => p.png)]);
+}
+
+/** Renders an SVG of the given square size to PNG bytes. */
+async function renderSquare(page, svg, size) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+}
+
+async function drawIcons(page) {
+  const publicDir = join(root, 'public');
+  for (const [file, svg, size] of ICONS) {
+    writeFileSync(join(publicDir, file), await renderSquare(page, svg, size));
+    console.log('drew', file);
+  }
+  const pictures = [];
+  for (const size of FAVICON_SIZES) pictures.push({ size, png: await renderSquare(page, appLogo(size), size) });
+  writeFileSync(join(publicDir, 'favicon.ico'), icoOf(pictures));
+  console.log('drew favicon.ico', FAVICON_SIZES.join(', '));
+  const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8'));
+  const declared = manifest.icons.map((icon) => `${icon.src} ${icon.sizes}`);
+  for (const [file, , size] of ICONS) {
+    if (file.includes('apple-touch')) continue;
+    if (!declared.includes(`${file} ${size}x${size}`)) throw new Error(`manifest.webmanifest does not declare ${file} at ${size}x${size}`);
+  }
+}
 
 function wordmark(text, colour, accent) {
   return `
@@ -81,6 +161,8 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'media-'));
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await drawIcons(page);
+    if (process.argv[2] === 'icons') return;
     for (const [file, svg, width, height] of [
       ['logo.png', APP_LOGO, 256, 256],
       ['brivox_logo.png', MAKER_LOGO, 300, 80],

@@ -46,6 +46,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Keeps the app, its store engine and its packaged files available offline. Registered a few
     // seconds after start: while the worker prefetches, it holds back the page's own requests.
+    // A new version the worker finds (it looks at every start) is taken at the next start: the app
+    // never activates it and reloads while running, which would drop an open form's answers.
     provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWithDelay:5000' }),
     provideIonicAngular({}),
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),

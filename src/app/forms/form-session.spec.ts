@@ -309,6 +309,31 @@ describe('building', () => {
     expect(session.canSubmit).toBe(true);
   });
 
+  it('marks as required for assistive technology only the cards Submit waits for', () => {
+    const { session } = setup({
+      definition: {
+        inputs: [
+          question('strict', 'string', { required: true }),
+          question('strict_text', 'string', { required: 'true' }),
+          question('marked_only', 'string', { required: '1' }),
+          question('optional', 'string'),
+          question('hidden_required', 'string', { required: true, relevent: 'optional=yes' }),
+          question('note', 'note', { required: true }),
+        ],
+      },
+    });
+    expect(session.cards.map((c) => [c.name, c.required, c.requiredMark])).toEqual([
+      ['strict', true, true],
+      ['strict_text', true, true],
+      ['marked_only', false, true],
+      ['optional', false, false],
+      ['hidden_required', false, true],
+      ['note', false, true],
+    ]);
+    const readOnly = setup({ definition: { inputs: [question('strict', 'string', { required: true })] }, readOnly: true, storedAnswers: {} });
+    expect(readOnly.session.cards[0].required).toBe(false);
+  });
+
   it('applies the telephone validators', () => {
     const { session, answer, key } = setup({ definition: { inputs: [question('phone', 'tel', { additional: { iMaxCharacter: 11 } })] } });
     expect(answer('phone', '0803 123 4567')).toBe('08031234567');

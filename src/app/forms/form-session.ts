@@ -84,6 +84,8 @@ export interface FormCardView {
   readonly label: string;
   /** The red "*" (the loose reading of `required`). */
   readonly requiredMark: boolean;
+  /** Submit waits for an answer (the strict reading of `required`, on an enabled card). */
+  readonly required: boolean;
   /** Group chip text; null for no chip. */
   readonly groupChip: string | null;
   readonly options: readonly CardOption[];
@@ -690,6 +692,7 @@ export class FormSession {
       kind: card.kind,
       label: typeof question.label === 'string' ? question.label : '',
       requiredMark: isRequiredLoose(question.required),
+      required: !disabled && isRequiredStrict(question.required) && !ANSWERLESS_KINDS.has(card.kind),
       groupChip: groupChipText(question, this.groupTitles),
       options,
       unitOptions: units,

@@ -81,14 +81,16 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
       .loading { display: flex; justify-content: center; padding: 48px 0; }
-      ion-footer ion-button { min-width: 7em; }
+      ion-footer ion-button { min-width: 7em; height: 48px; }
+      ion-footer ion-button::part(native) { min-height: 48px; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title><div class="title-text">{{ title() }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content data-page="SinglePageFormPage">

@@ -21,13 +21,21 @@ export class IonicNavigation implements NavigationPort {
   private readonly router = inject(Router);
   /** Numbers the pushed screens, so that each push has an address of its own. */
   private pushes = 0;
-  private root: { path: string; state: NavParams } = { path: '/' + pagePath('HomePage'), state: {} };
+  /** Numbers the roots that replace a root of the same screen. */
+  private roots = 0;
+  /** The root screen's address and parameters; unset until the first root is made. */
+  private root: { url: string; state: NavParams } | null = null;
 
   async setRoot(page: PageName, params: NavParams = {}): Promise<void> {
-    this.root = { path: '/' + pagePath(page), state: { ...params } };
+    const path = '/' + pagePath(page);
+    // A new root of the screen that is the root now needs an address of its own: the router
+    // ignores a navigation to the address it already shows, and the outlet would show again the
+    // instance it keeps under that address (the menu's "Home" on the dashboard did nothing).
+    const url = this.root && pathOf(this.root.url) === path ? this.router.serializeUrl(this.router.createUrlTree([path, { r: ++this.roots }])) : path;
+    this.root = { url, state: { ...params } };
     forceNewInstance = true;
     try {
-      await this.nav.navigateRoot('/' + pagePath(page), { state: { ...params }, animated: false });
+      await this.nav.navigateRoot(url, { state: { ...params }, animated: false });
     } finally {
       forceNewInstance = false;
     }
@@ -52,8 +60,14 @@ export class IonicNavigation implements NavigationPort {
 
   /** Goes back to the root screen, the instance that is there, closing every screen above it. */
   async popToRoot(): Promise<void> {
-    await this.nav.navigateBack(this.root.path, { state: this.root.state });
+    const root = this.root ?? { url: '/' + pagePath('HomePage'), state: {} };
+    await this.nav.navigateBack(root.url, { state: root.state });
   }
+}
+
+/** The path of an address, without its matrix parameters, query or fragment. */
+function pathOf(url: string): string {
+  return url.split(/[;?#]/)[0];
 }
 
 /** The navigation parameters the current screen was opened with. */

@@ -17,7 +17,9 @@ import { TrainingDashboard, type DashboardRow } from './training-dashboard';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonLabel, IonText],
   styles: [
     `
-      ion-button { text-transform: none; }
+      ion-button { text-transform: none; height: auto; min-height: 48px; }
+      ion-button::part(native) { min-height: 48px; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
       ion-button.wrap { height: auto; --padding-top: 10px; --padding-bottom: 10px; white-space: normal; text-transform: none; }
       ion-button.wrap::part(native) { white-space: normal; }
       .intro p { line-height: 1.5; }
@@ -29,7 +31,7 @@ import { TrainingDashboard, type DashboardRow } from './training-dashboard';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ view().title }}</ion-title>
+        <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="HomePage">

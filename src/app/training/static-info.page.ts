@@ -17,7 +17,7 @@ import { externalLinkOf } from './external-links';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
   styles: [
     `
-      ion-title { white-space: normal; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
       .waiting { display: flex; flex-direction: column; align-items: center; margin-top: 32px; text-align: center; }
       .body :is(table) { max-width: 100%; overflow-x: auto; display: block; }
       video { display: block; margin: 0 auto; max-width: 100%; }
@@ -27,7 +27,7 @@ import { externalLinkOf } from './external-links';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>{{ view().title }}</ion-title>
+        <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="StaticInfoPage">

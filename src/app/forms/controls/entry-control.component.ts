@@ -59,6 +59,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
       .unit-list ion-list-header { display: none; }
       .label-row { --min-height: 0; padding-top: 8px; }
+      .field-row { --padding-top: 4px; --padding-bottom: 8px; }
       .hint { display: block; padding: 4px 16px 8px; font-size: 0.85rem; }
       .note-message { padding: 0 16px 12px; white-space: pre-line; }
     `,
@@ -68,21 +69,23 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
     @switch (c.kind) {
       @case ('textInput') {
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
-        <ion-item lines="full">
-          <ion-input type="text" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+        <ion-item lines="none" class="field-row">
+          <ion-input type="text" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
         </ion-item>
       }
       @case ('phoneInput') {
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
-        <ion-item lines="full">
-          <ion-input type="tel" inputmode="tel" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+        <ion-item lines="none" class="field-row">
+          <ion-input type="tel" inputmode="tel" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
         </ion-item>
       }
       @case ('textArea') {
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
-        <ion-item lines="full">
+        <ion-item lines="none" class="field-row">
           <ion-textarea
+            fill="outline"
             [attr.aria-label]="c.label"
+            [attr.aria-required]="c.required || null"
             [rows]="6"
             [cols]="20"
             [value]="text()"
@@ -104,11 +107,13 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
           </ion-list>
         }
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
-        <ion-item lines="full">
+        <ion-item lines="none" class="field-row">
           <ion-input
             type="number"
             inputmode="numeric"
+            fill="outline"
             [attr.aria-label]="c.label"
+            [attr.aria-required]="c.required || null"
             [value]="text()"
             [disabled]="c.disabled"
             (ionInput)="number($event.detail.value ?? '')"
@@ -117,7 +122,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       }
       @case ('selectList') {
         <ion-item lines="full">
-          <ion-select interface="popover" [value]="c.value" [disabled]="c.disabled" (ionChange)="changed($event.detail.value)">
+          <ion-select interface="popover" [attr.aria-required]="c.required || null" [value]="c.value" [disabled]="c.disabled" (ionChange)="changed($event.detail.value)">
             <form-card-label slot="label" [label]="c.label" [requiredMark]="c.requiredMark" />
             @for (o of c.options; track o.key) {
               <ion-select-option [value]="o.key">{{ o.text }}</ion-select-option>
@@ -127,7 +132,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       }
       @case ('radioList') {
         <ion-list>
-          <ion-radio-group [value]="c.value" (ionChange)="changed($event.detail.value)">
+          <ion-radio-group [value]="c.value" [attr.aria-required]="c.required || null" (ionChange)="changed($event.detail.value)">
             <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
             @for (o of c.options; track o.key) {
               <ion-item lines="none">
