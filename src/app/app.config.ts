@@ -121,6 +121,7 @@ export const appConfig: ApplicationConfig = {
           fileTransfer: inject(T.FILE_TRANSFER),
           fileSystem: inject(T.FILE_SYSTEM),
           clock: inject(T.CLOCK),
+          notifications: inject(T.LOCAL_NOTIFICATIONS),
         }),
     },
   ],
