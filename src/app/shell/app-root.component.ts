@@ -30,6 +30,7 @@ import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
 import { StartUp } from './start-up';
+import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
 
 export interface MenuEntry {
   title: string;
@@ -48,7 +49,7 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule],
   styles: [
     `
       .menu-logo { height: 40px; display: block; margin: 8px auto; }
