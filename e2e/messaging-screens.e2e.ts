@@ -111,4 +111,19 @@ describe('messaging screens in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('says so and goes back when the compose definition cannot be read', async () => {
+    const app = await openApp(system, { reducedMotion: 'reduce' });
+    await openList(app);
+    system.standIn.switches!.set('/assets/data/message_form_build.json', { status: 500, times: 20 });
+    await app.page.locator('page-message-list ion-footer ion-button').click();
+    const alert = app.page.locator('ion-alert');
+    await alert.waitFor({ timeout: 20000 });
+    expect(await alert.textContent()).toContain('This form could not be opened.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => app.page.locator('page-draft-message').count(), { timeout: 10000 }).toBe(0);
+    expect(await app.page.locator('page-message-list').isVisible()).toBe(true);
+    system.standIn.switches!.clear();
+    await app.context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import definition from '../../../public/assets/data/message_form_build.json';
+import hostile from '../../../fixtures/hostile-inputs.json';
 import { FakeClock } from '../platform/clock';
 import { FakeDocumentChooser } from '../platform/document-chooser';
 import { FakeAlerts } from '../platform/feedback';
@@ -125,9 +126,14 @@ describe('compose form', () => {
     expect(form.canSend).toBe(true);
   });
 
-  it('refuses a definition without a list of inputs', () => {
+  it.each(hostile.definition_texts_that_must_fail_cleanly.concat(['{"inputs": []}']))('refuses the definition text %j', (text) => {
     const { form } = setUp();
-    expect(form.build({ inputs: 'none' })).toBe(false);
-    expect(form.build('not json')).toBe(false);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    expect(form.build(parsed)).toBe(false);
   });
 });

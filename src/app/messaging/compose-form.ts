@@ -62,9 +62,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The compose questions of a definition, or null when it holds no list of inputs. */
+/** The compose questions of a definition, or null when it holds no list of named inputs. */
 export function composeQuestionsOf(definition: unknown): ComposeQuestion[] | null {
-  if (!isPlainObject(definition) || !Array.isArray(definition['inputs'])) return null;
+  if (!isPlainObject(definition) || !Array.isArray(definition['inputs']) || definition['inputs'].length === 0) return null;
   const questions: ComposeQuestion[] = [];
   for (const input of definition['inputs']) {
     if (!isPlainObject(input) || typeof input['name'] !== 'string' || input['name'] === '') return null;

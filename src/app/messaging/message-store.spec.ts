@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import hostile from '../../../fixtures/hostile-inputs.json';
 import { createStoreTestBed, type StoreTestBed } from '../store/store-test-bed';
 import type { ComposedMessage, MessageListRow, OutgoingMessage, OwnMessageMediaInfo, ReceivedMessage } from './message-records';
 import type { OutboxItem } from './outbox-item';
@@ -211,6 +212,18 @@ describe('received messages and the message list', () => {
     outboxes = [];
     await bed.db.getLocalMessages();
     expect(outboxes).toEqual([]);
+  });
+
+  it('keeps every text of a message as it was given', async () => {
+    const texts = hostile.text_must_round_trip_through_the_store_unchanged;
+    for (const [i, text] of texts.entries()) {
+      await bed.db.saveMessageValues({ messageInfo: { ...composed(i), message: text, username: text }, mediaInfo: [] });
+      await bed.db.addMessagesReceievedToDB(received(1, { message: text, username: text, from_user_id: i }));
+    }
+    const rows = (await bed.db.getAllMessagesListDB()) ?? [];
+    expect(rows.map((r) => r.message_json.message)).toEqual(texts.flatMap((t) => [t, t]));
+    const items = outboxes.at(-1) ?? [];
+    expect(items.map((i) => (i.msgData as OutgoingMessage).content)).toEqual(texts);
   });
 
   it('publishes nothing and settles with null when the list cannot be read', async () => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import hostile from '../../../fixtures/hostile-inputs.json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStandIn, clientConfigFor, type StandIn } from '../../../server/app';
 import { hostileAttachmentAddresses, type MessageSeed } from '../../../server/message-routes';
@@ -96,6 +97,17 @@ describe('sending', () => {
       expect(server.requestLog.filter((r) => r.url === SEND)).toHaveLength(1);
     },
   );
+
+  it.each(hostile.server_answers_that_must_not_mark_rows_sent)('marks nothing on the answer %j', async (body) => {
+    const { h, server } = await withServer();
+    server.switches!.set(SEND, { body, times: 2 });
+    await compose(h, 1, true);
+    await compose(h, 2, false);
+    await vi.waitFor(() => expect(server.requestLog.filter((r) => r.url === SEND)).toHaveLength(2), { timeout: 10000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await synced(h)).map((r) => r['message'])).toEqual([0, 0]);
+    expect(h.toasts.messages).not.toContain('Message sent successfully');
+  });
 
   it('keeps a message whose file upload failed for the next outbox, which sends it once', async () => {
     const { h, server, receivedMessages } = await withServer();
@@ -293,6 +305,14 @@ describe('attachment downloads', () => {
     expect(outcomes.map(([, path]) => path)).toEqual(['/data/messages/3/plan.pdf', '/data/messages/3/plan.pdf', '/data/messages/3/plan.pdf', null, null, null, null, null, null]);
     expect([...h.fileSystem.files.keys()]).toEqual(['/data/messages/3/plan.pdf']);
     expect(h.toasts.messages.filter((m) => m === 'Could not download file')).toHaveLength(6);
+  });
+
+  it.each(hostile.file_names_must_stay_inside_the_data_directory)('keeps a download of the file name %j inside the message folder', async (name) => {
+    const { h, base, server } = await withFile();
+    server.store.putMessageFile(name.slice(name.lastIndexOf('/') + 1) || 'x', 'application/octet-stream', Buffer.from('bytes'));
+    const entry = await h.api.downloadMessageAttachment(`${base}message-files/${name}`, 3);
+    if (entry) expect(entry.fullPath).toMatch(/^\/data\/messages\/3\/[^/]+$/);
+    for (const path of h.fileSystem.files.keys()) expect(path).toMatch(/^\/data\/messages\/3\/[^/]+$/);
   });
 
   it.each([404, 500])('a download answered %i is a failure and leaves no file', async (status) => {
