@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { APP_VERSION_NUMBER } from '../src/app/platform/app-version';
 import { BackofficeStore } from './backoffice-store';
 import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
-import { registerMessageRoutes, type MessageRoutes } from './message-routes';
+import { loadMessageSeed, registerMessageRoutes, type MessageRoutes } from './message-routes';
 import { defaultSeedDir, loadSeed } from './seed-data';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
 import { registerTrainingContent } from './training-content';
@@ -105,7 +105,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
 
-  const seed = loadSeed(options.seedDir ?? defaultSeedDir());
+  const seedDir = options.seedDir ?? defaultSeedDir();
+  const seed = loadSeed(seedDir);
   const store = new BackofficeStore(options.dataDir);
   store.seedUsers(seed.users, options.env ?? process.env);
   app.addHook('onClose', async () => store.close());
@@ -130,7 +131,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     updateVersionCode: options.updateVersionCode ?? INSTALLED_VERSION_CODE,
   });
   registerUploadRoutes(app, store);
-  const messages = registerMessageRoutes(app, store, { testMode: options.testMode ?? false });
+  const messages = registerMessageRoutes(app, store, { testMode: options.testMode ?? false, seed: loadMessageSeed(seedDir) });
   registerTrainingContent(app);
 
   if (staticDir && existsSync(join(staticDir, 'ngsw.json'))) {

@@ -340,6 +340,11 @@ export class BackofficeStore {
     return rows.map((r) => JSON.parse(r.message_json) as Record<string, unknown>);
   }
 
+  /** How many messages the stand-in holds for users. */
+  userMessageCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM user_messages').get() as { n: number }).n;
+  }
+
   putMessageFile(name: string, mediaType: string, content: Buffer): void {
     this.db
       .prepare('INSERT INTO message_files (name, media_type, content) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET media_type = excluded.media_type, content = excluded.content')

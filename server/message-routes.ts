@@ -6,6 +6,8 @@
  * the fetch's answers and tests can hand messages to users.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BackofficeStore } from './backoffice-store';
 import { MALFORMED, isPlainObject, jsonBody, rejectBody } from './request-body';
 
@@ -75,7 +77,22 @@ export interface MessageRoutes {
   seed(message: MessageSeed): number;
 }
 
-export function registerMessageRoutes(app: FastifyInstance, store: BackofficeStore, options: { testMode: boolean }): MessageRoutes {
+/**
+ * The messages of a seed folder's "messages.json" (a list of `MessageSeed`), or none without the
+ * file. A file that is not such a list stops the stand-in from starting, naming the file.
+ */
+export function loadMessageSeed(seedDir: string | undefined): MessageSeed[] {
+  if (!seedDir) return [];
+  const path = join(seedDir, 'messages.json');
+  if (!existsSync(path)) return [];
+  const list: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  const valid = (m: unknown): m is MessageSeed =>
+    isPlainObject(m) && typeof m['to_user_id'] === 'number' && typeof m['username'] === 'string' && typeof m['message'] === 'string' && typeof m['added_on'] === 'string';
+  if (!Array.isArray(list) || !list.every(valid)) throw new Error('seed file messages.json is not a list of messages { to_user_id, from_user_id, username, message, added_on }');
+  return list;
+}
+
+export function registerMessageRoutes(app: FastifyInstance, store: BackofficeStore, options: { testMode: boolean; seed?: MessageSeed[] }): MessageRoutes {
   const switches: MessageSwitches = {};
   const fetches: unknown[] = [];
 
@@ -100,6 +117,9 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackofficeSto
     }
     return store.addUserMessage(to_user_id, fields.added_on, held);
   };
+
+  // The seed goes in once: a stand-in that keeps its file holds them from its first start.
+  if (options.seed?.length && store.userMessageCount() === 0) options.seed.forEach(seed);
 
   app.post(SEND_MESSAGE_PATH, async (request, reply) => {
     let fields: Record<string, unknown>;
