@@ -1,22 +1,24 @@
 /**
- * Reads the app's local time stamps ("yyyy-MM-dd HH:mm:ss", local time) without a framework.
- * A "T" may stand for the blank and the seconds may be left out; anything else, or a date that
- * does not exist (2026-02-30), reads as no time.
+ * Reads the stored "yyyy-MM-dd HH:mm:ss" stamps as a moment of local time. The text is taken
+ * apart by its fixed pattern, never handed to the platform's date parser (which reads such a
+ * text differently from engine to engine); a text that does not name a real moment gives null.
  */
-const LOCAL_TIME_STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-export function parseLocalTimeStamp(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const match = LOCAL_TIME_STAMP.exec(value.trim());
+/** The local moment a stamp names, or null for anything else (another pattern, 30 February, 24:00:00). */
+export function parseLocalTimeStamp(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const match = STAMP.exec(text.trim());
   if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  const fits =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes &&
-    date.getSeconds() === seconds;
-  return fits ? date : null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // A day past the month's end rolls over into the next month: such a text names no moment.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** Milliseconds since 1970 of a stamp, or null when it names no moment. */
+export function localTimeStampMillis(text: unknown): number | null {
+  return parseLocalTimeStamp(text)?.getTime() ?? null;
 }

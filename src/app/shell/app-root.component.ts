@@ -22,6 +22,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
 import { CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
@@ -30,7 +31,6 @@ import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
 import { StartUp } from './start-up';
-import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
 
 export interface MenuEntry {
   title: string;
