@@ -288,6 +288,11 @@ export function outboxOf(rows: readonly SqlRow[], context: OutboxContext): Outbo
       items.push({ thisPic: '', localDbMessageIds: { localMediaId: '', localMessageId: id }, msgData: outgoingMessage(composed, '', context) });
       continue;
     }
+    if (text(row['local_path']) === '') {
+      // Its file cannot be named: the message waits rather than go without it.
+      console.log(`message ${String(id)} left out of the outbox: its attachment record names no file`);
+      continue;
+    }
     items.push({
       thisPic: text(row['local_path']),
       localDbMessageIds: { localMediaId: mediaId as number, localMessageId: id },

@@ -106,6 +106,9 @@ describe('storing a composed message and building the outbox', () => {
     // The attachment went through while the message was not marked: it goes without its file.
     await bed.db.saveMessageValues({ messageInfo: composed(4, 'a.pdf'), mediaInfo: [media('a.pdf')] });
     await bed.exec('UPDATE app_quorvita_message_media SET is_synced = 1');
+    // An attachment whose record names no file keeps its message back rather than send it without.
+    await bed.exec("INSERT INTO app_quorvita_message_table (local_user_id, remote_user_id, message_json, added_on, is_valid, is_synced) VALUES (?, ?, ?, '2026-03-01 08:00:00', 1, 0)", [USER, USER, JSON.stringify(composed(5, 'b.pdf'))]);
+    await bed.exec("INSERT INTO app_quorvita_message_media (local_message_id, local_media_info, added_on, is_valid, is_synced) VALUES (4, '{\"local_path\":', 'x', 1, 0)");
     const items = await bed.db.getLocalMessages();
     expect(items.map((i) => [i.thisPic, i.localDbMessageIds])).toEqual([['', { localMediaId: '', localMessageId: 3 }]]);
   });
