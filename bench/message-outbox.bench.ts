@@ -50,23 +50,30 @@ raw.exec('BEGIN');
 for (const s of statements()) raw.exec({ sql: s.sql, bind: (s.params ?? []).map(normaliseParam) });
 raw.exec('COMMIT');
 
-async function best(work: () => Promise<unknown> | unknown): Promise<number> {
-  let fastest = Infinity;
+/** Best of several runs of each, taken in turn, so a busy moment of the machine hits both alike. */
+async function bestOfBoth(ours: () => Promise<unknown>, baseline: () => unknown): Promise<[number, number]> {
+  let fastest: [number, number] = [Infinity, Infinity];
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await work();
-    fastest = Math.min(fastest, performance.now() - start);
+    let start = performance.now();
+    await ours();
+    const a = performance.now() - start;
+    start = performance.now();
+    baseline();
+    const b = performance.now() - start;
+    fastest = [Math.min(fastest[0], a), Math.min(fastest[1], b)];
   }
   return fastest;
 }
 
-const ours = await best(async () => {
-  const items = await db.getLocalMessages();
-  if (items.length !== MESSAGES) throw new Error(`outbox of ${items.length} items`);
-});
-const baseline = await best(() => {
-  const rows = raw.exec({ sql: OUTBOX_SQL, bind: [USER], rowMode: 'object', returnValue: 'resultRows' });
-  if (rows.length !== MESSAGES) throw new Error(`${rows.length} rows`);
-});
+const [ours, baseline] = await bestOfBoth(
+  async () => {
+    const items = await db.getLocalMessages();
+    if (items.length !== MESSAGES) throw new Error(`outbox of ${items.length} items`);
+  },
+  () => {
+    const rows = raw.exec({ sql: OUTBOX_SQL, bind: [USER], rowMode: 'object', returnValue: 'resultRows' });
+    if (rows.length !== MESSAGES) throw new Error(`${rows.length} rows`);
+  },
+);
 if (published !== MESSAGES * RUNS) throw new Error('the outbox was not published whole');
 report(`outbox of ${MESSAGES} unsent messages with attachments`, ours, baseline);
