@@ -113,6 +113,13 @@ describe('storing a composed message and building the outbox', () => {
     expect(items.map((i) => [i.thisPic, i.localDbMessageIds])).toEqual([['', { localMediaId: '', localMessageId: 3 }]]);
   });
 
+  it('adds an attachment to a stored message and builds the outbox with it', async () => {
+    await bed.db.saveMessageValues({ messageInfo: composed(1, 'a.pdf'), mediaInfo: [] });
+    outboxes = [];
+    expect((await bed.db.saveMessageMedia(media('a.pdf'), 1)).ok).toBe(true);
+    expect(outboxes.map((items) => items.map((i) => [i.thisPic, i.localDbMessageIds]))).toEqual([[['/captures/m5/a.pdf', { localMediaId: 1, localMessageId: 1 }]]]);
+  });
+
   it('takes the time stamp and position of the build, not of the save', async () => {
     await bed.db.saveMessageValues({ messageInfo: composed(1), mediaInfo: [] });
     await bed.clock.advance(3_600_000);
