@@ -180,7 +180,9 @@ describe('outbox builds beside the compose screen', () => {
     ]);
     await h.keyValue.set('app_init', 'true');
     await h.keyValue.set('app_db_refresh', 'true');
-    const startUp = new StartUp({
+    const ports = {
+      alert: h.alerts,
+      credentials: { get: async () => null, set: async () => undefined, remove: async () => undefined },
       platformReady: () => Promise.resolve(),
       splash: new FakeSplashScreen(),
       statusBar: new FakeStatusBar(),
@@ -191,7 +193,8 @@ describe('outbox builds beside the compose screen', () => {
       utility: h.utility,
       db: h.db,
       api: h.api,
-    });
+    };
+    const startUp = new StartUp(ports);
     startUp.initializeApp();
     await startUp.stored;
     await vi.waitFor(async () => expect((await receivedMessages()).map((r) => r.fields['content'])).toEqual(['left over']), { timeout: 10000 });
