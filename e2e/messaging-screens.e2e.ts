@@ -36,6 +36,9 @@ describe('messaging screens in Chromium', () => {
     const compose = page.locator('page-draft-message');
     await compose.locator('[data-control="username"] input').waitFor({ timeout: 20000 });
     expect(await compose.locator('[data-action="send"]').getAttribute('aria-disabled')).toBe('true');
+    // The packaged configuration has the e-mail sender off: neither its choice nor the address shows.
+    expect(await compose.locator('ion-card').textContent()).not.toMatch(/Send email|Email/);
+    expect(await compose.locator('ion-card').textContent()).toContain('Please choose a file');
     await compose.locator('[data-control="username"] input').fill('test.worker');
     await compose.locator('[data-control="message"] textarea').fill('Stock of ORS is low');
     const chooser = page.waitForEvent('filechooser');
