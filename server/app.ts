@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { APP_VERSION_NUMBER } from '../src/app/platform/app-version';
 import { BackofficeStore } from './backoffice-store';
 import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
+import { loadMessageSeed, registerMessageRoutes, type MessageRoutes } from './message-routes';
 import { defaultSeedDir, loadSeed } from './seed-data';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
 import { registerTrainingContent } from './training-content';
@@ -49,6 +50,8 @@ export interface StandIn {
   switches: TestSwitches | null;
   /** What arrived and the users, for tests and the read-only view. */
   store: BackofficeStore;
+  /** The messages held for users, and the fetch's test switches. */
+  messages: MessageRoutes;
 }
 
 /** The installed build's version code: the last part of its version number. */
@@ -102,7 +105,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
 
-  const seed = loadSeed(options.seedDir ?? defaultSeedDir());
+  const seedDir = options.seedDir ?? defaultSeedDir();
+  const seed = loadSeed(seedDir);
   const store = new BackofficeStore(options.dataDir);
   store.seedUsers(seed.users, options.env ?? process.env);
   app.addHook('onClose', async () => store.close());
@@ -127,6 +131,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     updateVersionCode: options.updateVersionCode ?? INSTALLED_VERSION_CODE,
   });
   registerUploadRoutes(app, store);
+  const messages = registerMessageRoutes(app, store, { testMode: options.testMode ?? false, seed: loadMessageSeed(seedDir) });
   registerTrainingContent(app);
 
   if (staticDir && existsSync(join(staticDir, 'ngsw.json'))) {
@@ -148,5 +153,5 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  return { app, requestLog, switches, store };
+  return { app, requestLog, switches, store, messages };
 }

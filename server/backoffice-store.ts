@@ -4,6 +4,7 @@
  * lets in with their password hashes. A file under the data folder, or in memory for tests.
  */
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, verifyPassword } from './password-hash';
@@ -46,6 +47,16 @@ export interface ReceivedMedia {
   size: number;
   /** The form fields in the order they came. */
   fields: [string, string][];
+}
+
+export interface ReceivedMessageRecord {
+  id: number;
+  kind: 'multipart' | 'json';
+  received_at: string;
+  /** The form fields (multipart) or the JSON body, as they came. */
+  fields: Record<string, unknown>;
+  /** The file part, with a SHA-256 of its bytes. */
+  file: { name: string; media_type: string; size: number; sha256: string } | null;
 }
 
 export interface RemoteCase {
@@ -101,6 +112,28 @@ export class BackofficeStore {
       content BLOB NOT NULL,
       fields_json TEXT NOT NULL,
       received_at TEXT NOT NULL
+    )`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS received_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      kind TEXT NOT NULL,
+      fields_json TEXT NOT NULL,
+      file_name TEXT,
+      media_type TEXT,
+      size INTEGER,
+      sha256 TEXT,
+      content BLOB,
+      received_at TEXT NOT NULL
+    )`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS user_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      to_user_id INTEGER NOT NULL,
+      added_on TEXT NOT NULL,
+      message_json TEXT NOT NULL
+    )`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS message_files (
+      name TEXT PRIMARY KEY,
+      media_type TEXT NOT NULL,
+      content BLOB NOT NULL
     )`);
     this.db.exec(`CREATE TABLE IF NOT EXISTS users (
       user_id INTEGER PRIMARY KEY,
@@ -241,8 +274,85 @@ export class BackofficeStore {
     return JSON.parse(row.details_json) as UserDetails;
   }
 
+  /** The id of the user with exactly that name, or null. */
+  userIdByName(username: string): number | null {
+    const row = this.db.prepare('SELECT user_id FROM users WHERE username = ?').get(username) as { user_id: number } | undefined;
+    return row ? row.user_id : null;
+  }
+
   user(userId: number): UserDetails | null {
     const row = this.db.prepare('SELECT details_json FROM users WHERE user_id = ?').get(userId) as { details_json: string } | undefined;
     return row ? (JSON.parse(row.details_json) as UserDetails) : null;
+  }
+
+  // Messages: what the app sent, and what the stand-in holds for each user with their files.
+
+  /** Stores a message the app sent (its fields as they came, its file if any); gives its id. */
+  storeReceivedMessage(kind: 'multipart' | 'json', fields: Record<string, unknown>, file: { name: string; mediaType: string; content: Buffer } | null): number {
+    const result = this.db
+      .prepare('INSERT INTO received_messages (kind, fields_json, file_name, media_type, size, sha256, content, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(
+        kind,
+        JSON.stringify(fields),
+        file?.name ?? null,
+        file?.mediaType ?? null,
+        file ? file.content.length : null,
+        file ? createHash('sha256').update(file.content).digest('hex') : null,
+        file?.content ?? null,
+        new Date().toISOString(),
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  receivedMessages(): ReceivedMessageRecord[] {
+    const rows = this.db.prepare('SELECT id, kind, fields_json, file_name, media_type, size, sha256, received_at FROM received_messages ORDER BY id').all() as {
+      id: number;
+      kind: 'multipart' | 'json';
+      fields_json: string;
+      file_name: string | null;
+      media_type: string | null;
+      size: number | null;
+      sha256: string | null;
+      received_at: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      received_at: r.received_at,
+      fields: JSON.parse(r.fields_json) as Record<string, unknown>,
+      file: r.file_name === null ? null : { name: r.file_name, media_type: r.media_type ?? '', size: r.size ?? 0, sha256: r.sha256 ?? '' },
+    }));
+  }
+
+  /** Holds a message for a user; `added_on` is the server's time stamp of it. */
+  addUserMessage(toUserId: number, addedOn: string, message: Record<string, unknown>): number {
+    const result = this.db.prepare('INSERT INTO user_messages (to_user_id, added_on, message_json) VALUES (?, ?, ?)').run(toUserId, addedOn, JSON.stringify(message));
+    return Number(result.lastInsertRowid);
+  }
+
+  /** A user's messages with a server time after `after` (all of them when null), oldest first. */
+  userMessages(toUserId: number, after: string | null): Record<string, unknown>[] {
+    const rows = (
+      after === null
+        ? this.db.prepare('SELECT message_json FROM user_messages WHERE to_user_id = ? ORDER BY added_on, id').all(toUserId)
+        : this.db.prepare('SELECT message_json FROM user_messages WHERE to_user_id = ? AND added_on > ? ORDER BY added_on, id').all(toUserId, after)
+    ) as { message_json: string }[];
+    return rows.map((r) => JSON.parse(r.message_json) as Record<string, unknown>);
+  }
+
+  /** How many messages the stand-in holds for users. */
+  userMessageCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM user_messages').get() as { n: number }).n;
+  }
+
+  putMessageFile(name: string, mediaType: string, content: Buffer): void {
+    this.db
+      .prepare('INSERT INTO message_files (name, media_type, content) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET media_type = excluded.media_type, content = excluded.content')
+      .run(name, mediaType, content);
+  }
+
+  messageFile(name: string): { mediaType: string; content: Buffer } | null {
+    const row = this.db.prepare('SELECT media_type, content FROM message_files WHERE name = ?').get(name) as { media_type: string; content: Buffer } | undefined;
+    return row ? { mediaType: row.media_type, content: row.content } : null;
   }
 }

@@ -37,6 +37,7 @@ import { BrowserCamera } from './platform/camera';
 import { BrowserCodeScanner } from './platform/code-scanner';
 import { BrowserDocumentChooser } from './platform/document-chooser';
 import { BrowserSpeech } from './platform/speech';
+import { BrowserFileOpener } from './platform/file-opener';
 
 /** The installed build's version code, compared with the update manifest's. */
 const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
@@ -86,6 +87,7 @@ export const appConfig: ApplicationConfig = {
     { provide: T.DOCUMENT_CHOOSER, useFactory: () => new BrowserDocumentChooser() },
     { provide: T.CODE_SCANNER, useFactory: () => new BrowserCodeScanner({ wasmUrl: new URL('zxing_reader.wasm', document.baseURI).href }) },
     { provide: T.SPEECH, useFactory: () => new BrowserSpeech() },
+    { provide: T.FILE_OPENER, useFactory: () => new BrowserFileOpener(inject(T.FILE_SYSTEM)) },
     {
       provide: UtilityService,
       useFactory: () =>
@@ -126,6 +128,7 @@ export const appConfig: ApplicationConfig = {
           fileTransfer: inject(T.FILE_TRANSFER),
           fileSystem: inject(T.FILE_SYSTEM),
           clock: inject(T.CLOCK),
+          notifications: inject(T.LOCAL_NOTIFICATIONS),
         }),
     },
   ],

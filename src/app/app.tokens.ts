@@ -5,6 +5,7 @@ import type { AppVersionPort } from './platform/app-version';
 import type { Clock } from './platform/clock';
 import type { DeviceFacts } from './platform/device';
 import type { AlertPort, LoadingPort, PlainAlertPort, ToastPort } from './platform/feedback';
+import type { FileOpenerPort } from './platform/file-opener';
 import type { FileSystemPort } from './platform/file-system';
 import type { FileTransferPort } from './platform/file-transfer';
 import type { HttpClient } from './platform/http';
@@ -50,3 +51,6 @@ export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
 export const DOCUMENT_CHOOSER = new InjectionToken<DocumentChooserPort>('DocumentChooserPort');
 export const CODE_SCANNER = new InjectionToken<CodeScannerPort>('CodeScannerPort');
 export const SPEECH = new InjectionToken<SpeechPort>('SpeechPort');
+
+// Messaging.
+export const FILE_OPENER = new InjectionToken<FileOpenerPort>('FileOpenerPort');

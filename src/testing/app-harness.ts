@@ -58,6 +58,7 @@ export function createHarness(options: HarnessOptions = {}) {
     fileTransfer: options.serverBase ? new FetchFileTransfer(fileSystem, options.serverBase) : fileTransfer,
     fileSystem,
     clock,
+    notifications,
     messages: options.messages,
   });
 

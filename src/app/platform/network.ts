@@ -3,6 +3,8 @@ export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g
 
 export interface NetworkState {
   readonly type: ConnectionType;
+  /** Calls `listener` each time the connection comes back after none; gives what stops it. */
+  onReconnect?(listener: () => void): () => void;
 }
 
 const KNOWN: Record<string, ConnectionType> = {
@@ -25,8 +27,31 @@ export class BrowserNetworkState implements NetworkState {
     const kind = connection?.type ?? connection?.effectiveType;
     return (kind && KNOWN[kind]) || 'unknown';
   }
+
+  onReconnect(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
 
 export class FakeNetworkState implements NetworkState {
-  constructor(public type: ConnectionType = 'wifi') {}
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: ConnectionType = 'wifi') {}
+
+  get type(): ConnectionType {
+    return this.current;
+  }
+  /** Setting a connection after none tells the reconnect listeners. */
+  set type(type: ConnectionType) {
+    const back = this.current === 'none' && type !== 'none';
+    this.current = type;
+    if (back) for (const listener of [...this.listeners]) listener();
+  }
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }

@@ -3,12 +3,15 @@
  * configuration, device facts and position from UtilityService when it runs, and builds its
  * address then. Every call settles; a failed call is logged and otherwise ends quietly.
  */
+import { MessageTransport, type MessageStore, type SendOutcome } from '../messaging/message-transport';
 import type { OutboxItem } from '../messaging/outbox-item';
 import type { AppUpdatePort } from '../platform/app-update';
 import type { Clock } from '../platform/clock';
 import type { AlertPort } from '../platform/feedback';
 import type { FileSystemPort } from '../platform/file-system';
+import type { FileEntry } from '../platform/file-system';
 import type { FileTransferPort } from '../platform/file-transfer';
+import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { HttpClient, HttpResponse, QueryParams } from '../platform/http';
 import { rowsOf } from '../platform/sql-database';
 import type { ApiStore } from './api-store';
@@ -39,11 +42,11 @@ export const REQUEST_TIMEOUT_MS = 60000;
 
 /** The message upload of one outbox item (the messaging side provides it). */
 export interface MessageUploadPort {
-  uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): void;
+  uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): unknown;
 }
 
 export interface ApiServicePorts {
-  db: ApiStore;
+  db: ApiStore & MessageStore;
   utility: UtilityService;
   http: HttpClient;
   alert: AlertPort;
@@ -52,6 +55,9 @@ export interface ApiServicePorts {
   fileTransfer: FileTransferPort;
   fileSystem: FileSystemPort;
   clock: Clock;
+  /** Where the new-messages notice is scheduled; without it no notice is shown. */
+  notifications?: LocalNotificationsPort;
+  /** Sends outbox items in place of the server client's own message sending. */
   messages?: MessageUploadPort;
 }
 
@@ -62,11 +68,24 @@ function describe(error: unknown): string {
 export class ApiService {
   /** The upload chain; `startAllPatientDataSync` starts its runs. */
   readonly uploads: UploadChain;
+  /** Message sending, fetching and attachment downloads. */
+  readonly messaging: MessageTransport;
 
   constructor(protected readonly ports: ApiServicePorts) {
     this.uploads = new UploadChain({ store: ports.db, utility: ports.utility, http: ports.http, fileTransfer: ports.fileTransfer, clock: ports.clock });
+    this.messaging = new MessageTransport({
+      store: ports.db,
+      utility: ports.utility,
+      http: ports.http,
+      fileTransfer: ports.fileTransfer,
+      fileSystem: ports.fileSystem,
+      clock: ports.clock,
+      notifications: ports.notifications,
+    });
     // The outbox is followed from the start, before any screen can publish on it.
     ports.utility.apiMessagesList.subscribe((items) => this.followOutbox(items));
+    // Drafts kept while offline go as soon as the connection is back.
+    ports.utility._network.onReconnect?.(() => void this.getMessageDataForUpload());
   }
 
   protected get utility(): UtilityService {
@@ -257,6 +276,8 @@ export class ApiService {
       return refused ? 'refused' : 'failed';
     }
     Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLogin(login));
+    // The user is known now: drafts the user left unsent go.
+    void this.getMessageDataForUpload();
     const { data } = login;
     const db = this.ports.db;
     try {
@@ -387,21 +408,40 @@ export class ApiService {
     }
     for (const item of items) {
       if (!item || typeof item !== 'object') continue;
-      this.uploadMessageData(item.msgData, item.thisPic, item.localDbMessageIds);
+      void this.uploadMessageData(item.msgData, item.thisPic, item.localDbMessageIds);
     }
   }
 
-  /** Sends one outbox item; the messaging side does the sending. */
-  uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): void {
+  /** Sends one outbox item; settles with how the upload ended. */
+  async uploadMessageData(msgData: unknown, thisPic: string, localDbMessageIds: OutboxItem['localDbMessageIds']): Promise<SendOutcome | undefined> {
     const messages = this.ports.messages;
-    if (!messages) {
-      console.log('uploadMessageData: message sending is not available; the message stays unsent');
-      return;
-    }
     try {
-      messages.uploadMessageData(msgData, thisPic, localDbMessageIds);
+      if (messages) {
+        await messages.uploadMessageData(msgData, thisPic, localDbMessageIds);
+        return undefined;
+      }
+      return await this.messaging.uploadMessageData(msgData, thisPic, localDbMessageIds);
     } catch (error) {
       console.log('uploadMessageData failed:', describe(error));
+      return 'failed';
     }
+  }
+
+  /** Fetches, announces and stores the user's new messages (`check_count` 1 also schedules a notice). */
+  getMessagesFromAPI(check_count: 0 | 1): Promise<void> {
+    return this.messaging.getMessagesFromAPI(check_count);
+  }
+
+  /**
+   * Downloads a received attachment into the data directory (a folder of the message's own when
+   * its local id is given); settles with the file's entry, or null when there is none.
+   */
+  downloadMessageAttachment(address: string, localMessageId?: unknown): Promise<FileEntry | null> {
+    return this.messaging.downloadMessageAttachment(address, localMessageId);
+  }
+
+  /** Builds the outbox now; what it publishes is sent by the outbox follower. */
+  getMessageDataForUpload(): Promise<unknown> {
+    return this.messaging.getMessageDataForUpload();
   }
 }

@@ -13,6 +13,7 @@ import type { NetworkState } from '../platform/network';
 import { isGeoPositionError, type GeoPositionError, type PositionPort } from '../platform/position';
 import type { InformationEntry } from '../training/information-entry';
 import type { OutboxItem } from '../messaging/outbox-item';
+import type { MessageListRow } from '../messaging/message-records';
 import type { ClientConfig } from './client-config';
 import { isOnline } from './client-config';
 
@@ -111,7 +112,7 @@ export class UtilityService {
     { name: 'Yoruba', code: 'yoruba' },
   ];
   readonly apiMessagesList = new Subject<OutboxItem[]>();
-  readonly dbMessagesList = new Subject<unknown[]>();
+  readonly dbMessagesList = new Subject<MessageListRow[]>();
   globalHome: HomePanel = '';
   globalEnableInfoOnPass = false;
   globalInformationList: InformationEntry[];

@@ -22,6 +22,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
 import { home, informationCircle, person, settings } from 'ionicons/icons';
 import { ALERT, CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
@@ -49,7 +50,7 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule],
   styles: [
     `
       .menu-logo { height: 40px; display: block; margin: 8px auto; }

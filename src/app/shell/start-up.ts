@@ -109,6 +109,8 @@ export class StartUp {
       }
       return Promise.all(steps).then(() => undefined);
     });
+    // Drafts of the user the app starts with go once the store is ready.
+    void stored.then(() => api.getMessageDataForUpload()).catch((error) => console.log('start-up outbox failed:', error));
     // 8
     this.uploadTimer = this.ports.clock.setInterval(() => this.uploadTick(), UPLOAD_PERIOD_MS);
     const logged = (step: Promise<void>) => step.catch((error) => console.log('start-up step failed:', error));

@@ -5,6 +5,29 @@
  * outcome. A write of several rows runs as one transaction: all of it is stored, or none.
  * Log lines name the operation and the error only, never answers or passwords.
  */
+import {
+  MESSAGE_LIST_SQL,
+  OUTBOX_SQL,
+  insertDownloadedMedia,
+  insertOwnMedia,
+  insertOwnMediaOfNewest,
+  insertOwnMessage,
+  insertReceived,
+  lastSyncedKey,
+  markingStatements,
+  messageListOf,
+  outboxOf,
+  timeZoneName,
+  updateMessageJson,
+  type DownloadedMessageMediaInfo,
+  type LocalDbMessageIds,
+  type MessageDraft,
+  type MessageListRow,
+  type OutboxContext,
+  type OutboxItem,
+  type OwnMessageMediaInfo,
+  type ReceivedMessage,
+} from '../messaging/message-records';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
@@ -454,6 +477,8 @@ export class DbService {
       }
       if (matches) {
         Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLoginRow(row));
+        // The user is known now: drafts the user left unsent go.
+        void this.getLocalMessages();
         return true;
       }
     }
@@ -709,5 +734,125 @@ export class DbService {
   fUserInitSync_AddPatientForm(entry: RemoteEntryRecord, localPatientId: number): Promise<WriteOutcome> {
     const { sql, params } = importEntryStatement(entry, localPatientId);
     return this.write('fUserInitSync_AddPatientForm', sql, params);
+  }
+
+  // Messages and their attachments. Every read and the outbox are limited to the current user.
+
+  /** The sender and phone facts an outgoing message carries, as they stand now. */
+  private outboxContext(): OutboxContext {
+    const utility = this.utility;
+    const now = this.ports.clock.now();
+    const device = utility.device;
+    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+    return {
+      userId: this.currentUserId(),
+      username: text(utility.loggedInUserInfo?.username),
+      latitude: Number(utility.geoCoordinates?.latitude) || 0,
+      longitude: Number(utility.geoCoordinates?.longitude) || 0,
+      deviceId: text(device?.uuid),
+      appVersion: text(utility.globalAppVersion),
+      deviceModel: text(device?.model),
+      deviceVersion: text(device?.version),
+      devicePlatform: text(device?.platform),
+      timeStamp: localTimeStamp(now),
+      timeZone: timeZoneName(fullDateText(now)),
+    };
+  }
+
+  /**
+   * Stores a composed message and its attachment in one transaction, so a message is never kept
+   * without the file it names, then builds the outbox. Settles with the message's insert id.
+   */
+  async saveMessageValues(draft: MessageDraft): Promise<WriteOutcome> {
+    const composed = draft?.messageInfo;
+    if (!composed || typeof composed !== 'object') {
+      console.log('saveMessageValues: no message to store');
+      return { ok: false, error: 'no message' };
+    }
+    const stamp = this.stamp();
+    const media = (Array.isArray(draft.mediaInfo) ? draft.mediaInfo : []).filter((entry): entry is OwnMessageMediaInfo => !!entry && typeof entry === 'object');
+    const outcome = await this.writeFirstOf('saveMessageValues', [insertOwnMessage(this.currentUserId(), composed, stamp), ...media.map((entry) => insertOwnMediaOfNewest(entry, stamp))]);
+    if (outcome.ok) await this.getLocalMessages();
+    return outcome;
+  }
+
+  /** Stores an own attachment of a stored message, then builds the outbox. */
+  async saveMessageMedia(info: OwnMessageMediaInfo, localMessageId: number): Promise<WriteOutcome> {
+    const { sql, params } = insertOwnMedia(localMessageId, info, this.stamp());
+    const outcome = await this.write('saveMessageMedia', sql, params);
+    if (outcome.ok) await this.getLocalMessages();
+    return outcome;
+  }
+
+  /** Stores the record of a downloaded attachment, as complete. */
+  saveSyncedMessageMedia(info: DownloadedMessageMediaInfo, localMessageId: number): Promise<WriteOutcome> {
+    const { sql, params } = insertDownloadedMedia(localMessageId, info, this.stamp());
+    return this.write('saveSyncedMessageMedia', sql, params);
+  }
+
+  /**
+   * Builds the current user's outbox and publishes it once, whole, on `apiMessagesList`. Nothing
+   * is published when there is nothing unsent or the read fails. Settles with what was published.
+   */
+  async getLocalMessages(): Promise<OutboxItem[]> {
+    const result = await this.query('getLocalMessages', OUTBOX_SQL, [this.currentUserId()]);
+    if (!result) return [];
+    const items = outboxOf(rowsOf(result), this.outboxContext());
+    if (items.length) this.utility.apiMessagesList.next(items);
+    return items;
+  }
+
+  /** The message and its attachment become accepted, in one transaction. */
+  updateLocalMessagesSyncStatus(ids: LocalDbMessageIds, toUserId: unknown): Promise<WriteOutcome> {
+    if (!ids || typeof ids !== 'object') return Promise.resolve({ ok: false, error: 'no message ids' });
+    return this.writeAll('updateLocalMessagesSyncStatus', markingStatements(ids, toUserId));
+  }
+
+  /**
+   * Stores a received message for the current user, unless the user already holds the same one
+   * (same sender, server time, text and attachment address): then no row changes.
+   */
+  addMessagesReceievedToDB(message: ReceivedMessage): Promise<WriteOutcome> {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return Promise.resolve({ ok: false, error: 'not a message' });
+    const { sql, params } = insertReceived(this.currentUserId(), message, this.stamp());
+    return this.write('addMessagesReceievedToDB', sql, params);
+  }
+
+  /**
+   * Reads the current user's messages, keeps the greatest server time among them under the
+   * last-synced key, and publishes the list once on `dbMessagesList` (an empty list when there is
+   * none). A failed read publishes nothing and settles with null.
+   */
+  async getAllMessagesListDB(): Promise<MessageListRow[] | null> {
+    const userId = this.currentUserId();
+    const result = await this.query('getAllMessagesListDB', MESSAGE_LIST_SQL, [userId]);
+    if (!result) return null;
+    const { rows, lastSynced } = messageListOf(rowsOf(result), userId);
+    if (lastSynced !== null && this.ports.keyValue) {
+      try {
+        await this.ports.keyValue.set(lastSyncedKey(userId), lastSynced);
+      } catch (error) {
+        console.log('getAllMessagesListDB: last-synced time not kept:', describe(error));
+      }
+    }
+    this.utility.dbMessagesList.next(rows);
+    return rows;
+  }
+
+  /** The server time the next fetch asks after, or null before the first fetch of this user. */
+  async getMessagesLastSyncedOn(): Promise<string | null> {
+    if (!this.ports.keyValue) return null;
+    try {
+      return await this.ports.keyValue.get(lastSyncedKey(this.currentUserId()));
+    } catch (error) {
+      console.log('last-synced time not read:', describe(error));
+      return null;
+    }
+  }
+
+  /** Replaces a message's stored record (after its attachment was downloaded). */
+  updateSyncedMessage(message: unknown, localMessageId: number): Promise<WriteOutcome> {
+    const { sql, params } = updateMessageJson(localMessageId, message);
+    return this.write('updateSyncedMessage', sql, params);
   }
 }
