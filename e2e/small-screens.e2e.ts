@@ -178,8 +178,9 @@ describe('screens on a 320 px phone', () => {
     await card('full_name').locator('input').fill('Ngozi Okafor');
     await card('household_size').locator('input').fill('5');
     await card('visited').locator('ion-radio').filter({ hasText: 'Yes' }).click();
-    await expect.poll(() => form.locator('ion-footer').ariaSnapshot()).toContain('button "Submit"');
-    expect(await form.locator('ion-footer').ariaSnapshot()).not.toContain('[disabled]');
+    // Wait for the enabled state itself: the name alone is there while the button is still disabled.
+    await expect.poll(() => form.locator('ion-footer').ariaSnapshot(), { timeout: 30000 }).not.toContain('[disabled]');
+    expect(await form.locator('ion-footer').ariaSnapshot()).toContain('button "Submit"');
     expect(errors).toEqual([]);
     await close();
   });
