@@ -237,9 +237,10 @@ describe('guest entry', () => {
     calls.length = 0;
     h.toasts.shown.length = 0;
 
+    vi.spyOn(h.api, 'getMessageDataForUpload').mockImplementation(async () => void calls.push(`outbox of user ${h.utility.loggedInUserInfo.user_id}`));
     await screen().guestLogin();
     expect(h.utility.loggedInUserInfo).toEqual({ ...newLoggedInUser(), ...GUEST_USER });
-    expect(calls).toEqual(['getForms', 'fetchGeoCoordinate']);
+    expect(calls).toEqual(['getForms', 'fetchGeoCoordinate', 'outbox of user 858']);
     expect(h.toasts.shown).toEqual([]);
     expect(h.loading.messages).toEqual(['Verifying Credentials']);
     expect(h.notifications.scheduled.map((n) => n.id)).toEqual([1, 1]);

@@ -45,6 +45,8 @@ export interface LoginServer {
   serverLogin(username: string, password: string): Promise<ServerLoginOutcome>;
   getForms(): Promise<void>;
   startInitialUserDataSync(): Promise<void>;
+  /** Builds the message outbox of the user now logged in, so drafts left unsent go. */
+  getMessageDataForUpload?(): Promise<unknown>;
 }
 
 export interface LoginScreenPorts {
@@ -171,6 +173,8 @@ export class LoginScreen {
       this.run('getForms', this.ports.api.getForms());
       this.run('fetchGeoCoordinate', this.ports.utility.fetchGeoCoordinate());
       Object.assign(this.ports.utility.loggedInUserInfo, newLoggedInUser(), GUEST_USER);
+      // The guest is the user now: the guest's unsent drafts go, as after any other login.
+      if (this.ports.api.getMessageDataForUpload) this.run('getMessageDataForUpload', this.ports.api.getMessageDataForUpload());
       await this.enterApp();
     } finally {
       this.busy = false;
