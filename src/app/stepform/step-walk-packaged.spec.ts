@@ -109,6 +109,22 @@ describe('the packaged child-welfare form', () => {
     expect(again.answers['weight_kg']).toBe(`${months}.5`);
   });
 
+  it.each([
+    ['english', 'en', 'Survey Farms'],
+    ['es', 'es', 'Encuesta de Granjas'],
+  ])('opens the farm survey for a worker reading %s in %s, titled %s', async (global, language, title) => {
+    const walk = StepWalk.open({
+      formObj: JSON.stringify({ form_id: 29, category_id: 3, form_name: 'Farms', form_json: '' }),
+      loader,
+      clock: new FakeClock('2021-03-15T10:00:00'),
+      toast: { show: () => undefined },
+      app: { formsMediaList: {}, globalFormLanguage: global },
+    });
+    await walk.ready;
+    expect([walk.view.status, walk.view.language, walk.view.title, walk.route.form_name]).toEqual(['ready', language, title, title]);
+    expect(walk.view.question?.label).not.toBe('');
+  });
+
   it('shows the band headings under their group titles', async () => {
     const { walk } = await openChildWelfare();
     expect(walk.view.title).toBe('Child Welfare by Age');
