@@ -288,6 +288,13 @@ describe('language of "2.0" texts', () => {
     const w = await openWalk(twoPointO(head, languages), { app: { globalFormLanguage: 'hausa' } });
     expect([w.walk.view.language, w.walk.view.question?.label, w.next().question?.label]).toEqual([language, first, second]);
   });
+
+  it('relabels the shown question when the language changes, falling back to the block’s default', async () => {
+    const w = await openWalk(twoPointO({ multiple_language: { default: 'en' } }, ['en', 'hausa']), { app: { globalFormLanguage: 'en' } });
+    expect(w.send({ kind: 'language', code: 'hausa' }).question?.label).toBe('Hausa text');
+    expect(w.next().question?.label).toBe('English y');
+    expect(w.previous().question?.label).toBe('Hausa text');
+  });
 });
 
 describe('patient numbers on edit and view', () => {
