@@ -376,6 +376,27 @@ describe('answers sent by the screen', () => {
     expect(w.app.formsMediaList).toEqual({ photo: 'file:///p1.jpg' });
   });
 
+  it('never ticks a key twice and gates a required checkbox list on the answer alone', async () => {
+    const w = await openWalk(definition([q('select', 'x', { required: true, options: { a: 'A', b: 'B' } }), q('int', 'after')]));
+    expect(w.walk.view.gating).toMatchObject({ warning: true, forwardAllowed: false });
+    w.send({ kind: 'checkbox', key: 'a', ticked: true });
+    expect(w.send({ kind: 'checkbox', key: 'a', ticked: true }).question?.answer).toEqual(['a']);
+    expect(w.walk.view.gating).toMatchObject({ warning: false, forwardAllowed: true });
+    expect(w.send({ kind: 'checkbox', key: 'a', ticked: false }).gating.forwardAllowed).toBe(false);
+  });
+
+  it('fills the state and LGA options from the reference lists when asked', async () => {
+    const w = await openWalk(definition([q('dropdown', 'select_state', { id: 'select_state' }), q('dropdown', 'select_lga', { id: 'select_lga' })]));
+    const asked: string[] = [];
+    const lists = { getSateLgaList: async (kind: string, key: string) => (asked.push(`${kind}:${key}`), kind === 'state_list' ? { lagos: 'Lagos' } : null) };
+    await w.walk.getFormStateLgaList(lists);
+    expect(w.walk.view.question?.options).toEqual([{ key: 'lagos', text: 'Lagos' }]);
+    w.answer('lagos');
+    w.next();
+    await w.walk.getFormStateLgaList(lists);
+    expect([asked, w.walk.view.question?.options]).toEqual([['state_list:', 'lga_list:lagos'], []]);
+  });
+
   it('hands out views that cannot be changed', async () => {
     const w = await openWalk(definition([q('select', 'x', { options: { b: 'B', 1: 'One' } })]));
     const view = w.walk.view;
