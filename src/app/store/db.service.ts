@@ -49,6 +49,7 @@ import {
   insertCase,
   insertEntry,
   insertMedia,
+  insertMediaOnce,
   insertPartialCase,
   insertPartialEntry,
   retirePartialCase,
@@ -272,9 +273,10 @@ export class DbService {
    * Attachment rows for the files of the open form, taken from the map as it stands when the save
    * is called, so a form opened before the rows are written cannot take them away.
    */
-  private mediaStatements(owner: MediaOwner, formId: unknown, remoteOwnerId: unknown): SqlStatement[] {
+  private mediaStatements(owner: MediaOwner, formId: unknown, remoteOwnerId: unknown, files?: readonly string[]): SqlStatement[] {
     const values = { addedBy: this.currentUserId(), formId, remoteOwnerId, stamp: this.stamp() };
-    return snapshotMedia(this.utility.formsMediaList).map(([, path]) => insertMedia(owner, path, values));
+    const paths = files ? [...files] : snapshotMedia(this.utility.formsMediaList).map(([, path]) => path);
+    return paths.map((path) => insertMedia(owner, path, values));
   }
 
   // Cases, entries, partial cases and entries, attachments.
@@ -283,14 +285,14 @@ export class DbService {
    * Stores a new case (not sent, live) with one attachment row per file of the open form, in one
    * transaction. Settles with the case's insert id, the new `patient_id`.
    */
-  addPatient(record: ShortFormEntryRecord): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0);
+  addPatient(record: ShortFormEntryRecord, files?: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0, files);
     return this.writeFirstOf('addPatient', [insertCase(record), ...media]);
   }
 
   /** Stores a completed entry with its attachment rows; settles with the new `entry_id`. */
-  saveFormValues(record: FormEntryRecord): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0);
+  saveFormValues(record: FormEntryRecord, files?: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0, files);
     return this.writeFirstOf('saveFormValues', [insertEntry(record), ...media]);
   }
 
@@ -359,6 +361,59 @@ export class DbService {
   /** One attachment row per file of the open form, for the given owner, in one transaction. */
   addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null): Promise<WriteOutcome> {
     return this.writeAll('addMediaToDb', this.mediaStatements({ kind: 'given', ownerId }, formId, remoteOwnerId));
+  }
+
+  /**
+   * The server id a stored case (`remote_patient_id`) or entry (`remote_form_id`) holds: 0 until
+   * it is uploaded or when there is no such row; null when the store could not be read.
+   */
+  async storedServerId(kind: 'case' | 'entry', id: number): Promise<number | null> {
+    const sql = kind === 'case' ? 'SELECT remote_patient_id AS id FROM app_patient_master WHERE patient_id = ?' : 'SELECT remote_form_id AS id FROM app_form_saved_data WHERE entry_id = ?';
+    const result = await this.query('storedServerId', sql, [id]);
+    if (!result) return null;
+    const value = result.rows.length > 0 ? result.rows.item(0)['id'] : 0;
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : 0;
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /**
+   * Replaces a case's answers (refreshing `added_on`) and records the given files under it with
+   * the case's own server id, each file once, in one transaction; settles with the rows the
+   * update changed.
+   */
+  updatePatientDataWithMedia(patientId: number, answers: string, remotePatientId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const values = { addedBy: this.currentUserId(), formId: CASE_MEDIA_FORM_ID, remoteOwnerId: remotePatientId, stamp: this.stamp() };
+    const media = files.map((path) => insertMediaOnce({ kind: 'existing-case', patientId }, path, values));
+    return this.writeFirstOf('updatePatientDataWithMedia', [updateCaseAnswers(patientId, answers, this.stamp()), ...media]);
+  }
+
+  /**
+   * Replaces an entry's answers and records the given files under that entry (its number and
+   * form, with its server id), each file once, in one transaction; settles with the rows the
+   * update changed.
+   */
+  updateFormDataWithMedia(entryId: number, answers: string, formId: number, remoteFormId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const values = { addedBy: this.currentUserId(), formId, remoteOwnerId: remoteFormId, stamp: this.stamp() };
+    const media = files.map((path) => insertMediaOnce({ kind: 'given', ownerId: entryId }, path, values));
+    return this.writeFirstOf('updateFormDataWithMedia', [updateEntryAnswers(entryId, answers), ...media]);
+  }
+
+  /**
+   * Completes a partial case: the new case with its attachment rows, and the partial case
+   * retired, in one transaction. Settles with the new case's `patient_id`.
+   */
+  completePartialCase(record: ShortFormEntryRecord, partialPatientId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0, files);
+    return this.writeFirstOf('completePartialCase', [insertCase(record), ...media, retirePartialCase(partialPatientId)]);
+  }
+
+  /**
+   * Completes a partial entry: the new entry with its attachment rows (each file once, under the
+   * new entry), and the partial entry retired, in one transaction. Settles with the new `entry_id`.
+   */
+  completePartialEntry(record: FormEntryRecord, partialEntryId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0, files);
+    return this.writeFirstOf('completePartialEntry', [insertEntry(record), ...media, retirePartialEntry(partialEntryId)]);
   }
 
   // Form catalogue and categories.
