@@ -165,6 +165,8 @@ export class FormSession {
   private readonly groupTitles: Record<string, string>;
   private readonly list: Card[] = [];
   private readonly groups: GroupState[] = [];
+  /** The definition's questions, from which a condition learns the members of its repeat group. */
+  private definitionList: readonly FormQuestion[] = [];
   private readonly groupsByCountName = new Map<string, GroupState[]>();
   private cardsByName = new Map<string, Card[]>();
   private cardsByKey = new Map<string, Card>();
@@ -371,6 +373,7 @@ export class FormSession {
 
   private buildEditable(withStoredAnswers: boolean): void {
     const questions = definitionQuestions(this.selectedForms);
+    this.definitionList = questions;
     const roles = this.readGroups(questions);
     questions.forEach((question, index) => {
       const plain = textsOf(question);
@@ -399,6 +402,7 @@ export class FormSession {
 
   private buildReadOnly(): void {
     const questions = definitionQuestions(this.selectedForms);
+    this.definitionList = questions;
     const roles = this.readGroups(questions);
     questions.forEach((question, index) => {
       const plain = textsOf(question);
@@ -464,7 +468,7 @@ export class FormSession {
       question,
       plain,
       kind,
-      relevance: compileRelevance(question, this.formId),
+      relevance: compileRelevance(question, this.formId, this.definitionList),
       scope: null,
       group,
       shown: true,

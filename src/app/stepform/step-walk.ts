@@ -662,7 +662,7 @@ export class StepWalk implements StepWalkState {
       scope = { groupName: this.repeatQuestionName, repetition: this.repeatCount, memberNames: this.membersOfBegin.get(this.repeatQuestionStart) };
     }
     let compiled = this.compiled[position];
-    if (!compiled) compiled = this.compiled[position] = compileRelevance(question, this.formId);
+    if (!compiled) compiled = this.compiled[position] = compileRelevance(question, this.formId, this.questions);
     return compiled.evaluate(this.formValues, scope);
   }
 
