@@ -35,13 +35,14 @@ addIcons({ eye, create });
       .waiting { display: flex; justify-content: center; padding: 48px 0; }
       .empty { text-align: center; padding: 48px 16px; color: var(--ion-color-medium, #636469); }
       .body { padding: 0 8px 16px; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>{{ view().title }}</ion-title>
+        <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content data-page="SaveFormListPage">
