@@ -136,24 +136,3 @@ export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
     )
     .toBe(true);
 }
-
-/** Waits until the service worker controls the page and holds every file of the build's hash table. */
-export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout }).toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { hashTable: Record<string, string> };
-          const names = await caches.keys();
-          const cached = async (url: string) => {
-            for (const name of names) if (await (await caches.open(name)).match(url)) return true;
-            return false;
-          };
-          for (const url of Object.keys(manifest.hashTable)) if (!(await cached(url))) return false;
-          return true;
-        }),
-      { timeout, interval: 500 },
-    )
-    .toBe(true);
-}
