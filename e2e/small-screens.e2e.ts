@@ -2,7 +2,8 @@
  * The screens on a small phone (320 x 640) in Chromium, measured as a worker meets them: touch
  * targets of at least 48 px, titles that wrap instead of being cut, entry fields with a visible
  * outline, pinch-zoom left on, and required questions and Submit's state told to assistive
- * technology.
+ * technology. The account, settings and list screens, with rows in them, are measured the same way,
+ * and also for controls Tab never reaches and for anything reaching past the screen's edge.
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -277,6 +278,8 @@ async function fitness(screen: Locator, taps: string): Promise<Fitness> {
           } else if (clipped(inner)) found.cut.push(`${label(el)} (${inner.className})`);
         }
       }
+      // A title not drawn yet cannot be measured: counted as cut until it is.
+      for (const title of host.querySelectorAll('ion-title')) if (!title.shadowRoot?.querySelector('.toolbar-title')) found.cut.push(`${label(title)} not drawn yet`);
       for (const field of host.querySelectorAll('ion-input, ion-textarea')) {
         const edge = (field.shadowRoot ?? field).querySelector('.input-outline-start, .textarea-outline-start') as HTMLElement | null;
         const border = edge ? parseFloat(getComputedStyle(edge).borderTopWidth) : 0;
