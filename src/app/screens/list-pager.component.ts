@@ -15,7 +15,8 @@ const WINDOW = 5;
   styles: [
     `
       :host { display: flex; justify-content: flex-end; align-items: center; flex-wrap: wrap; gap: 2px; }
-      ion-button { margin: 0; min-width: 40px; min-height: 44px; --padding-start: 8px; --padding-end: 8px; }
+      ion-button { margin: 0; min-width: 48px; min-height: 48px; --padding-start: 8px; --padding-end: 8px; }
+      ion-button::part(native) { min-height: 48px; }
     `,
   ],
   template: `

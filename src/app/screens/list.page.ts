@@ -18,26 +18,28 @@ import { syncStatusText } from './sync-status';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonButton, IonSpinner, IonCard, IonCardContent, ListPagerComponent],
   styles: [
     `
-      ion-button.form { height: auto; min-height: 48px; --padding-top: 10px; --padding-bottom: 10px; white-space: normal; text-transform: none; margin: 10px 0; }
+      ion-button.form { height: auto; min-height: 48px; --padding-top: 10px; --padding-bottom: 10px; white-space: normal; line-height: 1.3; text-transform: none; margin: 10px 0; }
       ion-button.form::part(native) { white-space: normal; }
       table { width: 100%; border-collapse: collapse; font-size: 15px; }
       th, td { text-align: left; padding: 12px 8px; border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da); overflow-wrap: anywhere; }
       th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); overflow-wrap: normal; }
       th.file, td.file { width: 1%; white-space: nowrap; }
-      tbody tr { cursor: pointer; }
+      tbody tr { cursor: pointer; height: 48px; }
+      tbody tr:focus-visible { outline: 2px solid var(--ion-color-primary, #0054e9); outline-offset: -2px; }
       tbody tr:active { background: var(--ion-color-light, #f4f5f8); }
       .waiting { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 16px; text-align: center; }
       .empty { text-align: center; padding: 48px 16px; color: var(--ion-color-medium, #636469); }
       ion-button.continue { min-height: 48px; text-transform: none; }
       .card-name { margin: 12px 4px 0; line-height: 1.5; }
       .card-name b { margin-inline-end: 8px; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>{{ view().title }}</ion-title>
+        <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
         <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -52,7 +54,7 @@ import { syncStatusText } from './sync-status';
             </thead>
             <tbody>
               @for (row of v.pageRows; track $index) {
-                <tr (click)="choose(row)" [attr.data-row]="rowKey(row)">
+                <tr tabindex="0" (click)="choose(row)" (keydown.enter)="choose(row)" (keydown.space)="$event.preventDefault(); choose(row)" [attr.data-row]="rowKey(row)">
                   <td class="file">{{ row['patient_id'] }}</td>
                   <td>{{ row.patient_name }}</td>
                   <td>{{ syncStatus(row['is_synced']) }}</td>

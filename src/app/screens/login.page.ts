@@ -3,7 +3,7 @@
  * this screen binds the fields and forwards the buttons.
  */
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/angular';
 import { CLOCK, KEY_VALUE_STORE, LOADING, LOCAL_NOTIFICATIONS, NAVIGATION, SECURE_CREDENTIALS } from '../app.tokens';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
@@ -12,14 +12,14 @@ import { LoginScreen, type LoginFields } from './login-screen';
 
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar],
+  imports: [IonContent, IonInput, IonButton, IonFooter, IonToolbar],
   styles: [
     `
       .logos { display: flex; justify-content: space-around; align-items: center; gap: 16px; margin: 24px 0 8px; }
       .logos img { max-height: 72px; max-width: 40%; object-fit: contain; }
       h1 { font-size: 1.3rem; font-weight: bold; text-align: center; margin: 16px 0 24px; }
-      ion-list { margin-bottom: 16px; }
-      ion-item { --min-height: 48px; }
+      .fields { display: flex; flex-direction: column; gap: 12px; margin-bottom: 16px; }
+      ion-input { --padding-start: 12px; }
       ion-button { min-height: 48px; text-transform: none; margin-top: 12px; }
       ion-button.guest { --background: var(--ion-color-warning-shade); --background-activated: var(--ion-color-warning-shade); --color: var(--ion-color-warning-contrast); }
       .powered { display: flex; justify-content: flex-end; align-items: center; gap: 8px; padding: 4px 12px; font-size: 12px; }
@@ -33,30 +33,32 @@ import { LoginScreen, type LoginFields } from './login-screen';
         <img src="assets/halvora.png" alt="Halvora" />
       </div>
       <h1>COVD-19 Data Collection App</h1>
-      <ion-list lines="full">
-        <ion-item>
-          <ion-input
-            name="username"
-            placeholder="Username"
-            aria-label="Username"
-            autocomplete="username"
-            autocapitalize="off"
-            [value]="fields().username"
-            (ionInput)="edit('username', $event.detail.value)"
-          ></ion-input>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            name="password"
-            type="password"
-            placeholder="Password"
-            aria-label="Password"
-            autocomplete="current-password"
-            [value]="fields().password"
-            (ionInput)="edit('password', $event.detail.value)"
-          ></ion-input>
-        </ion-item>
-      </ion-list>
+      <div class="fields">
+        <ion-input
+          name="username"
+          fill="outline"
+          placeholder="Username"
+          aria-label="Username"
+          aria-required="true"
+          autocomplete="username"
+          autocapitalize="off"
+          [value]="fields().username"
+          (ionInput)="edit('username', $event.detail.value)"
+          (keydown.enter)="screen.doLogin()"
+        ></ion-input>
+        <ion-input
+          name="password"
+          type="password"
+          fill="outline"
+          placeholder="Password"
+          aria-label="Password"
+          aria-required="true"
+          autocomplete="current-password"
+          [value]="fields().password"
+          (ionInput)="edit('password', $event.detail.value)"
+          (keydown.enter)="screen.doLogin()"
+        ></ion-input>
+      </div>
       <ion-button expand="block" (click)="screen.doLogin()">Login</ion-button>
       <ion-button expand="block" class="guest" (click)="screen.guestLogin()">Guest user</ion-button>
     </ion-content>

@@ -30,18 +30,20 @@ addIcons({ eye, create });
       th { font-weight: 600; background: var(--ion-color-light, #f4f5f8); overflow-wrap: normal; }
       td.action, th.action { width: 52px; text-align: center; padding: 0; }
       td.action ion-button { margin: 0; min-height: 48px; min-width: 48px; }
+      td.added-on span { white-space: nowrap; }
       .line { display: block; }
       .line + .line { color: var(--ion-color-medium, #636469); margin-top: 2px; }
       .waiting { display: flex; justify-content: center; padding: 48px 0; }
       .empty { text-align: center; padding: 48px 16px; color: var(--ion-color-medium, #636469); }
       .body { padding: 0 8px 16px; }
+      .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>{{ view().title }}</ion-title>
+        <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content data-page="SaveFormListPage">
@@ -73,7 +75,11 @@ addIcons({ eye, create });
                           <td>{{ fullName(row) }}</td>
                         }
                         @case (col.addedOn) {
-                          <td>{{ row['added_on'] }}</td>
+                          <td class="added-on">
+                            @for (part of stampParts(row['added_on']); track $index) {
+                              <span>{{ part }}</span>{{ $last ? '' : ' ' }}
+                            }
+                          </td>
                         }
                         @case (col.syncStatus) {
                           <td>{{ syncStatus(row['is_synced']) }}</td>
@@ -137,6 +143,11 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
 
   fullName(row: SavedEntryRow): string {
     return answerText(row.data_json, 'name_of_person_notifying_the_disease');
+  }
+
+  /** The date and the time of a stored time-stamp, so a narrow column breaks between them rather than inside the date. */
+  stampParts(value: unknown): string[] {
+    return value === undefined || value === null ? [] : String(value).split(' ');
   }
 
   syncStatus(value: unknown): string {
