@@ -5,6 +5,7 @@
  */
 import { Component, computed, input } from '@angular/core';
 import {
+  IonCard,
   IonCheckbox,
   IonInput,
   IonItem,
@@ -19,7 +20,8 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import type { AnswerValue } from '../answer-map';
-import type { CardError, FormCardView, FormSession } from '../form-session';
+import type { CardError } from '../form-session';
+import type { AnswerHandlers, ControlCardView } from './control-handlers';
 import type { AnswerCheck } from '../answer-checks';
 import { CardLabelComponent } from './card-label.component';
 import { DateTimeControlComponent } from './date-time-control.component';
@@ -37,6 +39,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
 @Component({
   selector: 'form-entry-control',
   imports: [
+    IonCard,
     IonItem,
     IonLabel,
     IonInput,
@@ -61,6 +64,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       .label-row { --min-height: 0; padding-top: 8px; }
       .hint { display: block; padding: 4px 16px 8px; font-size: 0.85rem; }
       .note-message { padding: 0 16px 12px; white-space: pre-line; }
+      ion-card.note-picture img { display: block; width: 100%; }
     `,
   ],
   template: `
@@ -128,7 +132,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       @case ('radioList') {
         <ion-list>
           <ion-radio-group [value]="c.value" (ionChange)="changed($event.detail.value)">
-            <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+            <ion-list-header><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
             @for (o of c.options; track o.key) {
               <ion-item lines="none">
                 <ion-radio [value]="o.key" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ o.text }}</ion-radio>
@@ -155,10 +159,20 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
         </ion-list>
       }
       @case ('noteCard') {
+        @if (c.noteMarkup) {
+        <ion-item lines="none">
+          <ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label>
+        </ion-item>
+        <div class="note-message" data-note-markup [innerHTML]="c.message"></div>
+        @if (c.notePicture; as picture) {
+          <ion-card class="note-picture"><img [src]="picture" alt="" /></ion-card>
+        }
+        } @else {
         <ion-item lines="none">
           <ion-label class="ion-text-wrap">Note: <form-card-label style="display: inline" [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label>
         </ion-item>
         <div class="note-message">{{ c.message }}</div>
+        }
       }
       @default {
         <form-date-time-control [card]="c" [session]="session()" />
@@ -170,8 +184,8 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
   `,
 })
 export class EntryControlComponent {
-  readonly card = input.required<FormCardView>();
-  readonly session = input.required<FormSession>();
+  readonly card = input.required<ControlCardView>();
+  readonly session = input.required<AnswerHandlers>();
 
   /** The answer as the text an input shows. */
   readonly text = computed(() => {
