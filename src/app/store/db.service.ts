@@ -246,9 +246,10 @@ export class DbService {
    * Attachment rows for the files of the open form, taken from the map as it stands when the save
    * is called, so a form opened before the rows are written cannot take them away.
    */
-  private mediaStatements(owner: MediaOwner, formId: unknown, remoteOwnerId: unknown): SqlStatement[] {
+  private mediaStatements(owner: MediaOwner, formId: unknown, remoteOwnerId: unknown, files?: readonly string[]): SqlStatement[] {
     const values = { addedBy: this.currentUserId(), formId, remoteOwnerId, stamp: this.stamp() };
-    return snapshotMedia(this.utility.formsMediaList).map(([, path]) => insertMedia(owner, path, values));
+    const paths = files ? [...files] : snapshotMedia(this.utility.formsMediaList).map(([, path]) => path);
+    return paths.map((path) => insertMedia(owner, path, values));
   }
 
   // Cases, entries, partial cases and entries, attachments.
@@ -257,14 +258,14 @@ export class DbService {
    * Stores a new case (not sent, live) with one attachment row per file of the open form, in one
    * transaction. Settles with the case's insert id, the new `patient_id`.
    */
-  addPatient(record: ShortFormEntryRecord): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0);
+  addPatient(record: ShortFormEntryRecord, files?: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0, files);
     return this.writeFirstOf('addPatient', [insertCase(record), ...media]);
   }
 
   /** Stores a completed entry with its attachment rows; settles with the new `entry_id`. */
-  saveFormValues(record: FormEntryRecord): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0);
+  saveFormValues(record: FormEntryRecord, files?: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0, files);
     return this.writeFirstOf('saveFormValues', [insertEntry(record), ...media]);
   }
 
@@ -272,8 +273,9 @@ export class DbService {
    * Replaces a case's answers and refreshes its `added_on`; whether it was sent and its server id
    * stay. The open form's files are recorded for the case with the selected case's server id.
    */
-  updatePatientData(patientId: number, answers: string): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'existing-case', patientId }, CASE_MEDIA_FORM_ID, this.utility.selectedPatientRemoteId);
+  updatePatientData(patientId: number, answers: string, files?: readonly string[], remotePatientId?: number): Promise<WriteOutcome> {
+    const remote = remotePatientId ?? this.utility.selectedPatientRemoteId;
+    const media = this.mediaStatements({ kind: 'existing-case', patientId }, CASE_MEDIA_FORM_ID, remote, files);
     return this.writeFirstOf('updatePatientData', [updateCaseAnswers(patientId, answers, this.stamp()), ...media]);
   }
 
@@ -331,8 +333,35 @@ export class DbService {
   }
 
   /** One attachment row per file of the open form, for the given owner, in one transaction. */
-  addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null): Promise<WriteOutcome> {
-    return this.writeAll('addMediaToDb', this.mediaStatements({ kind: 'given', ownerId }, formId, remoteOwnerId));
+  addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null, files?: readonly string[]): Promise<WriteOutcome> {
+    return this.writeAll('addMediaToDb', this.mediaStatements({ kind: 'given', ownerId }, formId, remoteOwnerId, files));
+  }
+
+  /**
+   * Replaces an entry's answers and records the given files under that entry, in one
+   * transaction; settles with the rows changed by the update (0 when there is no such entry).
+   */
+  updateFormDataWithMedia(entryId: number, answers: string, formId: number, remoteOwnerId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'given', ownerId: entryId }, formId, remoteOwnerId, files);
+    return this.writeFirstOf('updateFormDataWithMedia', [updateEntryAnswers(entryId, answers), ...media]);
+  }
+
+  /**
+   * Completes a partial case: the new case with its attachment rows, and the partial case
+   * retired, in one transaction. Settles with the new case's `patient_id`.
+   */
+  completePartialCase(record: ShortFormEntryRecord, partialPatientId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_patient_master' }, CASE_MEDIA_FORM_ID, 0, files);
+    return this.writeFirstOf('completePartialCase', [insertCase(record), ...media, retirePartialCase(partialPatientId)]);
+  }
+
+  /**
+   * Completes a partial entry: the new entry with its attachment rows (each file once, under the
+   * new entry), and the partial entry retired, in one transaction. Settles with the new `entry_id`.
+   */
+  completePartialEntry(record: FormEntryRecord, partialEntryId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'newest', table: 'app_form_saved_data' }, record.iFormID, 0, files);
+    return this.writeFirstOf('completePartialEntry', [insertEntry(record), ...media, retirePartialEntry(partialEntryId)]);
   }
 
   // Form catalogue and categories.
