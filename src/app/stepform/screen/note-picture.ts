@@ -10,9 +10,9 @@ const SAFE_RELATIVE_PATH = /^[A-Za-z0-9_-][A-Za-z0-9_./ -]*$/;
 
 export function notePicture(question: FormQuestion): string | null {
   const additional = additionalOf(question);
-  const available = additional['imageAvailable'];
+  const available: unknown = additional['imageAvailable'];
   if (available !== true && available !== 1 && available !== '1') return null;
-  const path = additional['imageLocalSrc'];
+  const path: unknown = additional['imageLocalSrc'];
   if (typeof path !== 'string' || !SAFE_RELATIVE_PATH.test(path)) return null;
   if (path.split('/').some((part) => part === '..' || part === '')) return null;
   return path;
