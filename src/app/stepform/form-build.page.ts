@@ -131,7 +131,7 @@ export const MIN_PROGRESS_PERCENT = 15;
           <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
         }
         @if (v.question || v.ended) {
-          <ion-card class="step" [attr.data-position]="v.position" [attr.data-name]="v.question?.name ?? null" [attr.data-kind]="v.question?.kind ?? null">
+          <ion-card class="step" [attr.data-position]="v.position" [attr.data-name]="v.question?.name ?? null" [attr.data-kind]="v.question?.kind ?? null" [attr.data-repetition]="v.repetition?.current ?? null">
             @if (card(); as c) {
               @if (v.breadcrumb !== '') {
                 <ion-chip class="breadcrumb" color="primary" data-breadcrumb>{{ v.breadcrumb }}</ion-chip>

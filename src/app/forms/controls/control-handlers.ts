@@ -38,6 +38,8 @@ export interface CardVariantExtras {
   readonly radioHeaderPx?: number;
   /** Text of a file-choice button in place of the usual one. */
   readonly fileButtonText?: string;
+  /** Most characters a telephone input takes. */
+  readonly inputMaxLength?: number | null;
   /** A location card drawn from its own answer. */
   readonly location?: { rows: { latitude: string; longitude: string } | null; notCaptured: boolean; button: boolean };
 }

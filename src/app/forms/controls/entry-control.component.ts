@@ -79,7 +79,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       @case ('phoneInput') {
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
         <ion-item lines="full">
-          <ion-input type="tel" inputmode="tel" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+          <ion-input type="tel" inputmode="tel" [maxlength]="c.inputMaxLength ?? undefined" [attr.aria-label]="c.label" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
         </ion-item>
       }
       @case ('textArea') {
