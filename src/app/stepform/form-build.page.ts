@@ -51,7 +51,6 @@ import { DbService } from '../store/db.service';
 import { StepLeaving } from './step-leaving';
 import { StepWalk } from './step-walk';
 import type { StepWalkView } from './step-walk-views';
-import { REQUIRED_VALUE_WARNING } from './screen/step-footer';
 import { StepControls } from './screen/step-controls';
 import { packagedDefinitionLoader } from './screen/packaged-definition-loader';
 
@@ -70,6 +69,8 @@ const ENTRY_KINDS: ReadonlySet<ControlKind> = new Set<ControlKind>([
   'checkboxList',
   'noteCard',
 ]);
+
+export const REQUIRED_VALUE_WARNING = 'Please fill the required value';
 
 /** The progress bar never draws its filled part narrower than this share of the bar. */
 export const MIN_PROGRESS_PERCENT = 15;

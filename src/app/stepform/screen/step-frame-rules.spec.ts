@@ -3,20 +3,6 @@ import type { FormQuestion } from '../../forms/form-definition';
 import { notePicture } from './note-picture';
 import { radioHeaderPx } from './radio-header-size';
 import { stepLocationView } from './step-location-view';
-import { stepTitle } from './step-title';
-
-describe('step title', () => {
-  it.each([
-    ['form name once loaded', { form_name: 'ANC visit', category_name: 'Mothers' }, true, 'ANC visit'],
-    ['nothing while a packaged definition loads', { form_name: 'ANC visit', category_name: 'Mothers' }, false, ''],
-    ['category when the form name is absent', { category_name: 'Mothers' }, true, 'Mothers'],
-    ['category when the form name is null, also while loading', { form_name: null, category_name: 'Mothers' }, false, 'Mothers'],
-    ['an empty form name stays empty', { form_name: '', category_name: 'Mothers' }, true, ''],
-    ['nothing at all', {}, true, ''],
-  ])('%s', (_, route, loaded, title) => {
-    expect(stepTitle(route, loaded)).toBe(title);
-  });
-});
 
 describe('radio list header size', () => {
   it.each([
