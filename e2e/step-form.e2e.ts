@@ -103,7 +103,7 @@ describe('step form screen in Chromium', () => {
     await waitForQuestion(form, 'full_name');
     await expect.poll(() => form.locator('ion-title').innerText()).toBe('Every kind');
     // First question: breadcrumb, a bar of at least 15%, no back button, the warning and no forward button.
-    expect(await stepCard(form).locator('[data-breadcrumb]').innerText()).toBe('Personal details >');
+    expect(await stepCard(form).locator('[data-breadcrumb]').count()).toBe(0);
     const bar = await stepCard(form).locator('.progress').boundingBox();
     const filled = await stepCard(form).locator('[data-progress]').boundingBox();
     expect(filled!.width / bar!.width).toBeGreaterThanOrEqual(0.149);
@@ -117,6 +117,7 @@ describe('step form screen in Chromium', () => {
     await forward(form);
 
     expect(await shownName(form)).toBe('dob');
+    expect(await stepCard(form).locator('[data-breadcrumb]').innerText()).toBe('Personal details >');
     expect(await stepCard(form).locator('ion-button[data-picker]').innerText()).toBe('MM/DD/YYYY');
     await pickValue(page, form, '1990-04-12');
     await expect.poll(() => stepCard(form).locator('ion-button[data-picker]').innerText()).toBe('04/12/1990');
@@ -136,7 +137,7 @@ describe('step form screen in Chromium', () => {
     await radio(form, 'months').click();
     await forward(form);
 
-    await typeAnswer(form, '0803-123 4567');
+    await stepCard(form).locator('ion-input input').pressSequentially('0803-123 4567');
     await expect.poll(() => inputValue(form)).toBe('08031234567');
     await typeAnswer(form, '');
     await stepCard(form).locator('ion-input input').pressSequentially('080312345678999');

@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, it } from 'vitest';
+import { openApp, startSystem, storeReady, type Running } from './support/harness';
+import { forward, openStepForm, stepCard, typeAnswer, waitForQuestion } from './support/step-form';
+
+const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-step-form.json', import.meta.url), 'utf8');
+let system: Running;
+beforeAll(async () => { system = await startSystem(); });
+afterAll(async () => { await system?.close(); });
+
+it('shots', async () => {
+  const { page, context } = await openApp(system, { geolocation: { latitude: 9.05, longitude: 7.49 }, permissions: ['geolocation'] });
+  await storeReady(page);
+  const shot = (name: string) => page.screenshot({ path: `/tmp/wt16-${name}.png`, animations: 'disabled' });
+  const def = JSON.parse(EVERY_KIND);
+  def.inputs[8].label = 'Does the person visited have a child under five living in the same household?';
+  const form = await openStepForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: JSON.stringify(def) });
+  await waitForQuestion(form, 'full_name');
+  await shot('text-empty');
+  await typeAnswer(form, 'Mary');
+  await forward(form);
+  await shot('text-dob');
+  for (let i = 0; i < 7; i++) await forward(form);
+  await shot('radio');
+  await stepCard(form).locator('ion-radio').first().click();
+  await forward(form);
+  await stepCard(form).locator('ion-checkbox').first().click();
+  await forward(form);
+  await shot('note');
+  await forward(form); await forward(form);
+  await shot('signature');
+  page.on('dialog', (d) => void d.accept());
+  // skip signature by going through the rest with direct navigation is not possible; draw
+  const box = (await stepCard(form).locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20); await page.mouse.down(); await page.mouse.move(box.x + 200, box.y + 100, { steps: 5 }); await page.mouse.up();
+  await stepCard(form).locator('ion-button').filter({ hasText: 'Save' }).click();
+  await waitForQuestion(form, 'photo');
+  const chooser = page.waitForEvent('filechooser');
+  await stepCard(form).locator('ion-button').filter({ hasText: 'Take Picture' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') });
+  await stepCard(form).locator('form-stored-media img').waitFor();
+  for (let i = 0; i < 7; i++) await forward(form);
+  await waitForQuestion(form, 'place');
+  await shot('location-before');
+  await stepCard(form).locator('ion-button').filter({ hasText: 'Get location' }).click();
+  await stepCard(form).locator('[data-latitude]').waitFor();
+  await shot('location');
+  for (let i = 0; i < 5; i++) await forward(form);
+  await shot('end');
+  await context.close();
+});
