@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import hostile from '../../../fixtures/hostile-inputs.json';
 import { FakeClock } from '../platform/clock';
-import { breadcrumbOf, repeatCountOf, STEP_FORM_NOT_OPENED } from './step-walk';
+import { breadcrumbOf, repeatCountOf, STEP_FORM_NOT_OPENED, StepWalk } from './step-walk';
 import { definition, group, openWalk, q } from './step-walk-test-bed';
 
 const counted = (members = [q('int', 'a'), q('int', 'b')]) => definition([q('int', 'n'), ...group('grp', 'n', members), q('int', 'z')]);
@@ -197,6 +197,36 @@ describe('skips, first questions and progress', () => {
     const w = await openWalk(counted([q('int', 'a')]));
     w.answer(2);
     expect([w.next().progress, w.next().progress, w.next().progress]).toEqual([20, 20, 60]);
+  });
+});
+
+describe('creation', () => {
+  it.each([
+    ['the form name', { form_name: 'Child Welfare' }, ''],
+    ['the category name without a form name', { form_name: null }, 'Cases'],
+  ])('shows %s as the title while a packaged file loads, and no question', async (_, route, title) => {
+    const app = { formsMediaList: { old: 'file:///old.jpg' }, globalFormLanguage: 'english' };
+    const walk = StepWalk.open({
+      formObj: JSON.stringify({ form_id: 7, category_id: 7, category_name: 'Cases', ...route }),
+      loader: { load: () => new Promise(() => undefined) },
+      clock: new FakeClock('2021-03-15T10:00:00'),
+      toast: { show: () => undefined },
+      app,
+    });
+    await Promise.resolve();
+    expect(walk.view).toMatchObject({ status: 'loading', title, question: null, position: 1, progress: 1, formPos: 'begin', breadcrumb: '', calExtraLabelVal: '', backAllowed: false, ended: false });
+    expect(app.formsMediaList).toEqual({});
+    expect(walk.today).toBe('2021-03-15');
+  });
+
+  it('opens a stored entry with its answers and flags, and read-only only for a true read_only', async () => {
+    const stored = { a: 'kept' };
+    const w = await openWalk(definition([q('string', 'a'), q('int', 'b')]), { route: { read_only: false, updateForm: 1, incompleteForms: true, data_json: stored } });
+    expect([w.walk.view.readOnly, w.walk.updateForm, w.walk.incompleteForms, w.walk.view.question?.answer]).toEqual([false, 1, true, 'kept']);
+    w.answer('changed');
+    expect(stored.a).toBe('kept');
+    const fresh = await openWalk(definition([q('string', 'a')]), { route: { updateForm: true, data_json: stored } });
+    expect([fresh.walk.updateForm, fresh.walk.view.question?.answer]).toEqual([false, undefined]);
   });
 });
 
