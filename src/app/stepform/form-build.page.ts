@@ -115,6 +115,12 @@ export const MIN_PROGRESS_PERCENT = 15;
       :host ::ng-deep ion-card.step .select-disabled,
       :host ::ng-deep ion-card.step .range-disabled { opacity: 1 !important; }
       :host ::ng-deep ion-card.step .item-interactive-disabled ion-label { opacity: 1 !important; pointer-events: none; }
+      :host ::ng-deep ion-card.step ion-radio::part(label),
+      :host ::ng-deep ion-card.step ion-radio::part(container),
+      :host ::ng-deep ion-card.step ion-checkbox::part(label),
+      :host ::ng-deep ion-card.step ion-checkbox::part(container),
+      :host ::ng-deep ion-card.step ion-select::part(label),
+      :host ::ng-deep ion-card.step ion-select::part(text) { opacity: 1; }
     `,
   ],
   template: `
