@@ -477,11 +477,16 @@ describe('step form screen in Chromium', () => {
     await context.close();
   });
 
-  it('tells the worker and goes back for a route that cannot be read', async () => {
+  it.each([
+    ['a route text that is not JSON', '{"form_id": 5,'],
+    ['a definition that does not parse', JSON.stringify({ form_id: 5, category_id: 5, form_name: 'Broken', form_json: '{"inputs": [' })],
+    ['a definition without questions', JSON.stringify({ form_id: 5, category_id: 5, form_name: 'Empty', form_json: '{"inputs": []}' })],
+    ['unpaired repeat markers', JSON.stringify({ form_id: 5, category_id: 5, form_name: 'Open group', form_json: JSON.stringify({ inputs: [{ type: 'begin_repeat', name: 'g', relevent: '' }, { type: 'string', name: 's', relevent: '' }] }) })],
+  ])('tells the worker and goes back for %s', async (_, formObj) => {
     const { page, context } = await openApp(system);
     await page.evaluate(
       (text) => (window as unknown as { quorvitaDebug: { navigation: { push(p: string, o: unknown): Promise<void> } } }).quorvitaDebug.navigation.push('FormBuildPage', { formObj: text }),
-      '{"form_id": 5,',
+      formObj,
     );
     await answerAlert(page, 'This form could not be opened.', 'Ok');
     await page.locator('page-form-build').waitFor({ state: 'detached' });
