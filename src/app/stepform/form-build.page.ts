@@ -108,6 +108,7 @@ export const MIN_PROGRESS_PERCENT = 15;
       ion-footer ion-col { display: flex; align-items: center; }
       ion-footer ion-col.right { justify-content: flex-end; }
       ion-footer ion-col.middle { justify-content: center; }
+      ion-footer ion-button, ion-header ion-button { min-width: 48px; min-height: 48px; }
       :host ::ng-deep ion-card.step .item-interactive-disabled,
       :host ::ng-deep ion-card.step [disabled],
       :host ::ng-deep ion-card.step .radio-disabled,
