@@ -5,12 +5,18 @@
  * the rows stored; on a failure an alert says so and the walk stays with its answers. A second
  * tap while a save runs is ignored.
  */
-import type { FormRouteParams } from '../forms/form-route-params';
+import { serialiseAnswers } from '../forms/answer-map';
+import { definitionQuestions } from '../forms/form-definition';
+import { attachmentFilesOf } from '../forms/form-attachments';
+import { idNumber, isOn, sameId, type FormRouteParams } from '../forms/form-route-params';
 import type { Clock } from '../platform/clock';
-import type { AlertPort, ToastPort } from '../platform/feedback';
+import type { AlertButton, AlertPort, ToastPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
+import { isTruthySwitch } from '../services/client-config';
+import { localTimeStamp } from '../services/time-stamps';
 import type { UtilityService } from '../services/utility.service';
-import type { DbService } from '../store/db.service';
+import type { DbService, WriteOutcome } from '../store/db.service';
+import type { FormEntryRecord, ShortFormEntryRecord } from '../store/form-entry-record';
 import type { StepWalkState } from './step-walk-views';
 
 export const LEAVING_TEXTS = {
@@ -38,14 +44,12 @@ export type StepStore = Pick<
   DbService,
   | 'addPatient'
   | 'saveFormValues'
-  | 'updatePatientData'
-  | 'updateFormData'
+  | 'updatePatientDataWithMedia'
   | 'updateFormDataWithMedia'
   | 'updatePartialForm'
   | 'savePartialForm'
   | 'savePartialPatientForm'
-  | 'addMediaToDb'
-  | 'getSelPatientInfo'
+  | 'storedServerId'
   | 'completePartialCase'
   | 'completePartialEntry'
 >;
@@ -88,68 +92,254 @@ export interface SubmitPlan {
 
 /** What the header's back arrow does for the walk as it stands. */
 export type BackDecision =
-  /** Straight back to the root screen (first question, or read-only). */
+  /** Straight back to the root screen (first question, read-only, or no form to walk). */
   | { kind: 'popToRoot' }
   /** A category-2 edit: "Are you sure you want to submit the form?" (OK submits, Cancel pops one). */
   | { kind: 'submitQuestion' }
-  /** The leave alert; "Save Partial" only when partial entries are switched on. */
+  /** The leave alert; "Save Partial" only when partial entries are switched on (and the form can be stored). */
   | { kind: 'leaveAlert'; savePartial: boolean };
 
 /**
  * `stored`: the rows are stored and the screen has moved on; `failed`: nothing stored, an alert
- * said so, the walk stays; `ignored`: another save was running; `stayed`: the worker chose to
- * stay (Cancel, "Back to form"); `left`: the screen was left without storing.
+ * said so, the walk stays; `ignored`: another save was running (or there is nothing to store);
+ * `stayed`: the worker chose to stay (Cancel, "Back to form"); `left`: the screen was left
+ * without storing.
  */
 export type LeaveOutcome = 'stored' | 'failed' | 'ignored' | 'stayed' | 'left';
 
-/** The storing case for a route; `updateForm` and `incompleteForms` count as on for true or 1. */
-export function planSubmit(route: Readonly<FormRouteParams>, updateForm: unknown, incompleteForms: unknown): SubmitPlan {
-  void route;
-  void updateForm;
-  void incompleteForms;
-  throw new Error('not built yet');
+export const CASE_CATEGORY = 2;
+export const CASE_FORM = 2;
+export const EDITED_ENTRY_CATEGORY = 7;
+/** Forms that are never stored from this runner: the registration category and form. */
+export const UNSTORED_ID = 1;
+
+function isCaseForm(route: Readonly<FormRouteParams>): boolean {
+  return sameId(route.category_id, CASE_CATEGORY) && sameId(route.form_id, CASE_FORM);
 }
 
-/** The back arrow's decision for a walk. */
-export function backDecision(walk: StepWalkState, partialEntriesActive: boolean): BackDecision {
-  void walk;
-  void partialEntriesActive;
-  throw new Error('not built yet');
+/** Category 1 or form 1: Submit returns to the root screen and stores nothing. */
+export function storesNothing(route: Readonly<FormRouteParams>): boolean {
+  return sameId(route.category_id, UNSTORED_ID) || sameId(route.form_id, UNSTORED_ID);
 }
+
+/**
+ * The storing case for a route; `updateForm` and `incompleteForms` count as on for true or 1.
+ * An edited entry of a category other than 7 (no list opens one that way) is updated in place,
+ * as a category-7 entry is.
+ */
+export function planSubmit(route: Readonly<FormRouteParams>, updateForm: unknown, incompleteForms: unknown): SubmitPlan {
+  const caseForm = isCaseForm(route);
+  if (isOn(updateForm)) {
+    if (caseForm) return { case: isOn(incompleteForms) ? 'completePartialCase' : 'editCase', toast: LEAVING_TEXTS.patientUpdated, navigation: 'pop' };
+    return { case: isOn(incompleteForms) ? 'completePartialEntry' : 'editEntry', toast: LEAVING_TEXTS.formUpdated, navigation: 'pop' };
+  }
+  if (sameId(route.category_id, CASE_CATEGORY) && !caseForm) return { case: 'newEntry', toast: LEAVING_TEXTS.formAdded, navigation: 'popToRoot' };
+  return { case: 'newCase', toast: LEAVING_TEXTS.caseAdded, navigation: 'popToRoot' };
+}
+
+/**
+ * The back arrow's decision for a walk. On an editable category-1 or form-1 walk past its first
+ * question the leave alert is shown without "Save Partial", since such a form is never stored.
+ */
+export function backDecision(walk: StepWalkState, partialEntriesActive: boolean): BackDecision {
+  const view = walk.view;
+  if (view.status !== 'ready' || view.readOnly || view.formPos === 'begin') return { kind: 'popToRoot' };
+  if (sameId(walk.route.category_id, CASE_CATEGORY) && isOn(walk.updateForm)) return { kind: 'submitQuestion' };
+  if (storesNothing(walk.route)) return { kind: 'leaveAlert', savePartial: false };
+  return { kind: 'leaveAlert', savePartial: partialEntriesActive };
+}
+
+type Stored = { ok: true } | { ok: false; error: string };
 
 export class StepLeaving {
+  private saving = false;
+
   constructor(
     private readonly walk: StepWalkState,
     private readonly ports: StepLeavingPorts,
   ) {}
 
-  /** A save is running: Submit and Save Partial are ignored until it settles. */
+  /** A save is running (or has stored and the screen is leaving): Submit and Save Partial are ignored. */
   get busy(): boolean {
-    throw new Error('not built yet');
+    return this.saving;
   }
 
   /** Submit: asks "Are you sure to submit the form?" (category 1 or form 1: back to the root, nothing stored). */
-  confirmSubmit(): Promise<LeaveOutcome> {
-    throw new Error('not built yet');
+  async confirmSubmit(): Promise<LeaveOutcome> {
+    if (this.saving) return 'ignored';
+    if (storesNothing(this.walk.route)) {
+      await this.ports.navigation.popToRoot();
+      return 'left';
+    }
+    const { button } = await this.ports.alert.present({
+      message: LEAVING_TEXTS.confirmSubmit,
+      buttons: [{ text: LEAVING_TEXTS.cancel, role: 'cancel' }, { text: LEAVING_TEXTS.ok }],
+    });
+    // Cancel only closes the question: the walk stays at its end with every answer.
+    return button === LEAVING_TEXTS.ok ? this.submitForm() : 'stayed';
   }
 
   /** Stores the answers by the route's case and leaves; ignored while a save runs. */
-  submitForm(): Promise<LeaveOutcome> {
-    throw new Error('not built yet');
+  async submitForm(): Promise<LeaveOutcome> {
+    if (this.saving || !this.storable()) return 'ignored';
+    this.saving = true;
+    const plan = planSubmit(this.walk.route, this.walk.updateForm, this.walk.incompleteForms);
+    let outcome: Stored;
+    try {
+      outcome = await this.store(plan);
+    } catch (error) {
+      outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (!outcome.ok) return this.notStored(outcome.error);
+    if (plan.navigation === 'pop') {
+      await this.ports.navigation.pop();
+      this.ports.toast.show(plan.toast, SUBMIT_TOAST_MS, 'bottom');
+    } else {
+      this.ports.toast.show(plan.toast, SUBMIT_TOAST_MS, 'bottom');
+      await this.ports.navigation.popToRoot();
+    }
+    return 'stored';
   }
 
   /** The header's back arrow, alerts included. */
-  backAction(): Promise<LeaveOutcome> {
-    throw new Error('not built yet');
+  async backAction(): Promise<LeaveOutcome> {
+    const decision = backDecision(this.walk, isTruthySwitch(this.ports.utility.clientConfig?.partial_entries?.active));
+    if (decision.kind === 'popToRoot') {
+      await this.ports.navigation.popToRoot();
+      return 'left';
+    }
+    if (decision.kind === 'submitQuestion') {
+      const { button } = await this.ports.alert.present({
+        message: LEAVING_TEXTS.confirmEditSubmit,
+        buttons: [{ text: LEAVING_TEXTS.ok }, { text: LEAVING_TEXTS.cancel, role: 'cancel' }],
+      });
+      if (button === LEAVING_TEXTS.ok) return this.submitForm();
+      if (button === LEAVING_TEXTS.cancel) {
+        await this.ports.navigation.pop();
+        return 'left';
+      }
+      return 'stayed';
+    }
+    const buttons: AlertButton[] = [{ text: LEAVING_TEXTS.backToForm, role: 'cancel' }, { text: LEAVING_TEXTS.exitWithoutSave }];
+    if (decision.savePartial) buttons.push({ text: LEAVING_TEXTS.savePartial });
+    const { button } = await this.ports.alert.present({ message: LEAVING_TEXTS.leave, buttons });
+    if (button === LEAVING_TEXTS.exitWithoutSave) {
+      await this.ports.navigation.popToRoot();
+      return 'left';
+    }
+    if (button === LEAVING_TEXTS.savePartial && decision.savePartial) return this.savePartial();
+    return 'stayed';
   }
 
-  /** "Save Partial" of the leave alert; ignored while a save runs. */
-  savePartial(): Promise<LeaveOutcome> {
-    throw new Error('not built yet');
+  /** "Save Partial" of the leave alert; ignored while a save runs. No attachment rows are written. */
+  async savePartial(): Promise<LeaveOutcome> {
+    if (this.saving || !this.storable() || storesNothing(this.walk.route)) return 'ignored';
+    this.saving = true;
+    const route = this.walk.route;
+    const text = serialiseAnswers(this.walk.answers as Record<string, unknown>);
+    let outcome: Stored;
+    try {
+      if (isOn(this.walk.incompleteForms)) {
+        const [id, kind] = isCaseForm(route) ? [idNumber(route.patient_id), 'patient'] : [idNumber(route.entry_id), 'form'];
+        outcome = changed(await this.ports.store.updatePartialForm(text, id, kind));
+      } else if (isCaseForm(route)) outcome = written(await this.ports.store.savePartialPatientForm(this.caseRecord(text)));
+      else {
+        const { iPatientID, iFormID, iCategoryID, sJsonString, sUserLoggedInId, sDateTime } = this.entryRecord(text);
+        outcome = written(await this.ports.store.savePartialForm({ iPatientID, iFormID, iCategoryID, sJsonString, sUserLoggedInId, sDateTime }));
+      }
+    } catch (error) {
+      outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (!outcome.ok) return this.notStored(outcome.error);
+    this.ports.toast.show(LEAVING_TEXTS.partialSaved, PARTIAL_TOAST_MS, 'bottom');
+    await this.ports.navigation.popToRoot();
+    return 'stored';
   }
 
   /** Exit of a read-only walk: back to the root screen; nothing is stored. */
-  exitForm(): Promise<LeaveOutcome> {
-    throw new Error('not built yet');
+  async exitForm(): Promise<LeaveOutcome> {
+    await this.ports.navigation.popToRoot();
+    return 'left';
   }
+
+  // ---- storing -------------------------------------------------------------------------------
+
+  private storable(): boolean {
+    const view = this.walk.view;
+    return view.status === 'ready' && !view.readOnly;
+  }
+
+  private async store(plan: SubmitPlan): Promise<Stored> {
+    const route = this.walk.route;
+    const answers = this.walk.answers as Record<string, unknown>;
+    const text = serialiseAnswers(answers);
+    // The files still referenced by the final answers, taken now (flat and every repetition).
+    const files = attachmentFilesOf(definitionQuestions(this.walk.definition as never), answers);
+    const { store } = this.ports;
+    switch (plan.case) {
+      case 'newCase':
+        return written(await store.addPatient(this.caseRecord(text), files));
+      case 'newEntry':
+        return written(await store.saveFormValues(this.entryRecord(text), files));
+      case 'completePartialCase':
+        return written(await store.completePartialCase(this.caseRecord(text), idNumber(route.patient_id), files));
+      case 'completePartialEntry': {
+        // The owner comes from the partial row (its case) and that case's own stored row.
+        const caseId = idNumber(route.patient_id);
+        const remote = await store.storedServerId('case', caseId);
+        if (remote === null) return { ok: false, error: 'the case could not be read' };
+        const record = { ...this.entryRecord(text), iPatientID: caseId, iRemotePatientID: remote };
+        return written(await store.completePartialEntry(record, idNumber(route.entry_id), files));
+      }
+      case 'editCase': {
+        const caseId = idNumber(route.patient_id);
+        const remote = await store.storedServerId('case', caseId);
+        if (remote === null) return { ok: false, error: 'the case could not be read' };
+        return changed(await store.updatePatientDataWithMedia(caseId, text, remote, files));
+      }
+      case 'editEntry': {
+        const entryId = idNumber(route.entry_id);
+        const remote = await store.storedServerId('entry', entryId);
+        if (remote === null) return { ok: false, error: 'the entry could not be read' };
+        return changed(await store.updateFormDataWithMedia(entryId, text, idNumber(route.form_id), remote, files));
+      }
+    }
+  }
+
+  private caseRecord(text: string): ShortFormEntryRecord {
+    return { sJsonString: text, sUserLoggedInId: this.ports.utility.loggedInUserInfo.user_id, sDateTime: localTimeStamp(this.ports.clock.now()) };
+  }
+
+  private entryRecord(text: string): FormEntryRecord {
+    const { utility } = this.ports;
+    const route = this.walk.route;
+    return {
+      iPatientID: utility.selectedPatientId,
+      iFormID: idNumber(route.form_id),
+      iCategoryID: idNumber(route.category_id),
+      sJsonString: text,
+      sUserLoggedInId: utility.loggedInUserInfo.user_id,
+      sDateTime: localTimeStamp(this.ports.clock.now()),
+      iRemotePatientID: utility.selectedPatientRemoteId,
+      sAppVersionCode: utility.globalAppVersion,
+      ...(typeof route.form_version === 'string' ? { globalFormVersion: route.form_version } : {}),
+    };
+  }
+
+  private async notStored(error: string): Promise<LeaveOutcome> {
+    console.log('step form not stored:', error);
+    this.saving = false;
+    await this.ports.alert.present({ message: LEAVING_TEXTS.notStored, buttons: [{ text: 'Ok' }] });
+    return 'failed';
+  }
+}
+
+function written(outcome: WriteOutcome): Stored {
+  return outcome.ok ? { ok: true } : outcome;
+}
+
+/** An update that changed no row stored nothing: the row it names is gone (or not the user's). */
+function changed(outcome: WriteOutcome): Stored {
+  if (!outcome.ok) return outcome;
+  return outcome.rowsAffected > 0 ? { ok: true } : { ok: false, error: 'no stored row has that id' };
 }

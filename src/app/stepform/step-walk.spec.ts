@@ -288,6 +288,13 @@ describe('language of "2.0" texts', () => {
     const w = await openWalk(twoPointO(head, languages), { app: { globalFormLanguage: 'hausa' } });
     expect([w.walk.view.language, w.walk.view.question?.label, w.next().question?.label]).toEqual([language, first, second]);
   });
+
+  it('relabels the shown question when the language changes, falling back to the block’s default', async () => {
+    const w = await openWalk(twoPointO({ multiple_language: { default: 'en' } }, ['en', 'hausa']), { app: { globalFormLanguage: 'en' } });
+    expect(w.send({ kind: 'language', code: 'hausa' }).question?.label).toBe('Hausa text');
+    expect(w.next().question?.label).toBe('English y');
+    expect(w.previous().question?.label).toBe('Hausa text');
+  });
 });
 
 describe('patient numbers on edit and view', () => {
@@ -367,6 +374,27 @@ describe('answers sent by the screen', () => {
     expect(w.walk.view.question?.answer).toBe('');
     expect(JSON.parse(JSON.stringify(w.walk.answers)).grp.photo).toEqual([null, 'file:///p1.jpg']);
     expect(w.app.formsMediaList).toEqual({ photo: 'file:///p1.jpg' });
+  });
+
+  it('never ticks a key twice and gates a required checkbox list on the answer alone', async () => {
+    const w = await openWalk(definition([q('select', 'x', { required: true, options: { a: 'A', b: 'B' } }), q('int', 'after')]));
+    expect(w.walk.view.gating).toMatchObject({ warning: true, forwardAllowed: false });
+    w.send({ kind: 'checkbox', key: 'a', ticked: true });
+    expect(w.send({ kind: 'checkbox', key: 'a', ticked: true }).question?.answer).toEqual(['a']);
+    expect(w.walk.view.gating).toMatchObject({ warning: false, forwardAllowed: true });
+    expect(w.send({ kind: 'checkbox', key: 'a', ticked: false }).gating.forwardAllowed).toBe(false);
+  });
+
+  it('fills the state and LGA options from the reference lists when asked', async () => {
+    const w = await openWalk(definition([q('dropdown', 'select_state', { id: 'select_state' }), q('dropdown', 'select_lga', { id: 'select_lga' })]));
+    const asked: string[] = [];
+    const lists = { getSateLgaList: async (kind: string, key: string) => (asked.push(`${kind}:${key}`), kind === 'state_list' ? { lagos: 'Lagos' } : null) };
+    await w.walk.getFormStateLgaList(lists);
+    expect(w.walk.view.question?.options).toEqual([{ key: 'lagos', text: 'Lagos' }]);
+    w.answer('lagos');
+    w.next();
+    await w.walk.getFormStateLgaList(lists);
+    expect([asked, w.walk.view.question?.options]).toEqual([['state_list:', 'lga_list:lagos'], []]);
   });
 
   it('hands out views that cannot be changed', async () => {

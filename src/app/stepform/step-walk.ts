@@ -68,6 +68,8 @@ export const DEFAULT_STEP_LANGUAGE = 'es';
 /** The message a screen shows (with a working back action) for a form that cannot be walked. */
 export const STEP_FORM_NOT_OPENED = FORM_NOT_OPENED_MESSAGE;
 export const REPEAT_CAP_TOAST_MS = 3000;
+/** The signature pad of the step screen. */
+export const SIGNATURE_PAD_OPTIONS = Object.freeze({ minWidth: 2, canvasWidth: 600, canvasHeight: 450, backgroundColor: '#f6fbff', penColor: '#666a73' });
 
 /** How the walk left a group by its end, for coming back into it from behind. */
 export interface EndRepeatInfo {
@@ -181,6 +183,7 @@ export class StepWalk implements StepWalkState {
   private allEndRepeatInfo: Record<string, EndRepeatInfo> = {};
   private calExtraLabelVal = '';
   private signaturePadOpen = false;
+  private lastPosition: { longitude: unknown; latitude: unknown } | undefined;
   /** Positions of the shown questions of each name: a skipped namesake keeps their answer. */
   private suppliers = new Map<string, Set<number>>();
   /** The first position the walk landed on: no back button there. */
@@ -226,6 +229,10 @@ export class StepWalk implements StepWalkState {
   /** The groups left by their end, keyed by the end marker's name (a copy). */
   get endRepeatInfo(): Readonly<Record<string, EndRepeatInfo>> {
     return structuredClone(this.allEndRepeatInfo);
+  }
+  /** The last position captured on this walk (`geoCoordinates`), absent until one is. */
+  get geoCoordinates(): Readonly<{ longitude: unknown; latitude: unknown }> | undefined {
+    return this.lastPosition;
   }
   /** Today as "yyyy-MM-dd" when the walk was opened: the latest date of the birth-date picker. */
   get today(): string {
@@ -727,6 +734,7 @@ export class StepWalk implements StepWalkState {
         break;
       case 'location':
         value = { longitude: event.answer.longitude, latitude: event.answer.latitude };
+        this.lastPosition = { ...(value as { longitude: unknown; latitude: unknown }) };
         break;
     }
     const current = this.currentRef();

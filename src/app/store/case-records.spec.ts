@@ -251,3 +251,46 @@ describe('partial cases and entries', () => {
     ]);
   });
 });
+
+describe('completing partial rows and editing with the final files', () => {
+  beforeEach(async () => {
+    await bed.exec("INSERT INTO app_patient_master (patient_id, form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (3, '{}', 1, 0, 'x', 1, 77)");
+    await bed.exec("INSERT INTO app_partial_form_data (entry_id, patient_id, form_id, category_id, is_synced, form_json, added_by, added_on, status) VALUES (6, 3, 12, 7, 0, '{}', 0, 'x', 1)");
+  });
+
+  it('adds the entry with each file under it and retires the partial one, all or nothing', async () => {
+    await bed.exec('CREATE TRIGGER refuse_second BEFORE INSERT ON app_saved_media WHEN NEW.file_path = \'file:///bad.jpg\' BEGIN SELECT RAISE(ABORT, \'refused\'); END');
+    const record = entryRecord({ iPatientID: 3, iFormID: 12, iCategoryID: 7, iRemotePatientID: 77 });
+    expect(await bed.db.completePartialEntry(record, 6, ['file:///a.jpg', 'file:///bad.jpg'])).toMatchObject({ ok: false });
+    expect([await bed.rows('app_form_saved_data'), await bed.rows('app_saved_media'), (await bed.rows('app_partial_form_data'))[0]['status']]).toEqual([[], [], 1]);
+    expect(await bed.db.completePartialEntry(record, 6, ['file:///a.jpg', 'file:///b.jpg'])).toMatchObject({ ok: true, insertId: 1 });
+    expect((await bed.rows('app_saved_media')).map((m) => [m['file_path'], m['patient_id'], m['form_id']])).toEqual([
+      ['file:///a.jpg', 1, 12],
+      ['file:///b.jpg', 1, 12],
+    ]);
+    expect((await bed.rows('app_partial_form_data'))[0]['status']).toBe(0);
+  });
+
+  it('records an edited case\'s files once under it, with the server id it is given', async () => {
+    for (let round = 0; round < 2; round++) {
+      expect(await bed.db.updatePatientDataWithMedia(3, '{"v":1}', 77, ['file:///a.jpg'])).toMatchObject({ ok: true, rowsAffected: 1 });
+    }
+    expect((await bed.rows('app_saved_media')).map((m) => [m['file_path'], m['patient_id'], m['form_id'], m['remote_patient_id']])).toEqual([['file:///a.jpg', 3, 1, 77]]);
+    expect(await bed.db.updatePatientDataWithMedia(99, '{}', 0, ['file:///c.jpg'])).toMatchObject({ ok: true, rowsAffected: 0 });
+    expect(await bed.rows('app_saved_media')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a sent case', 'case', 3, 77],
+    ['a case that does not exist', 'case', 99, 0],
+    ['an entry not sent yet', 'entry', 1, 0],
+  ] as const)('reads the server id of %s', async (_, kind, id, expected) => {
+    await bed.db.saveFormValues(entryRecord());
+    expect(await bed.db.storedServerId(kind, id)).toBe(expected);
+  });
+
+  it('says it could not read a server id when the store fails', async () => {
+    await bed.exec('DROP TABLE app_form_saved_data');
+    expect(await bed.db.storedServerId('entry', 1)).toBeNull();
+  });
+});

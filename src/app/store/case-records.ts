@@ -129,3 +129,22 @@ export function insertMedia(owner: MediaOwner, path: string, values: MediaRowVal
       };
   }
 }
+
+/**
+ * An attachment row that is written only when its owner has no row for that file yet, so an edit
+ * that stores its files again records each file once.
+ */
+export function insertMediaOnce(owner: Extract<MediaOwner, { kind: 'given' | 'existing-case' }>, path: string, values: MediaRowValues): SqlStatement {
+  const { addedBy, formId, remoteOwnerId, stamp } = values;
+  const notYet = 'NOT EXISTS (SELECT 1 FROM app_saved_media m WHERE m.patient_id = ? AND m.form_id = ? AND m.file_path = ?)';
+  if (owner.kind === 'given') {
+    return {
+      sql: `${MEDIA_COLUMNS} SELECT ?, ?, ?, ?, ?, ?, 0 WHERE ${notYet}`,
+      params: [addedBy, formId, path, owner.ownerId, remoteOwnerId, stamp, owner.ownerId, formId, path],
+    };
+  }
+  return {
+    sql: `${MEDIA_COLUMNS} SELECT ?, ?, ?, patient_id, ?, ?, 0 FROM app_patient_master WHERE patient_id = ? AND ${notYet}`,
+    params: [addedBy, formId, path, remoteOwnerId, stamp, owner.patientId, owner.patientId, formId, path],
+  };
+}

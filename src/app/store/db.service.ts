@@ -26,6 +26,7 @@ import {
   insertCase,
   insertEntry,
   insertMedia,
+  insertMediaOnce,
   insertPartialCase,
   insertPartialEntry,
   retirePartialCase,
@@ -273,9 +274,8 @@ export class DbService {
    * Replaces a case's answers and refreshes its `added_on`; whether it was sent and its server id
    * stay. The open form's files are recorded for the case with the selected case's server id.
    */
-  updatePatientData(patientId: number, answers: string, files?: readonly string[], remotePatientId?: number): Promise<WriteOutcome> {
-    const remote = remotePatientId ?? this.utility.selectedPatientRemoteId;
-    const media = this.mediaStatements({ kind: 'existing-case', patientId }, CASE_MEDIA_FORM_ID, remote, files);
+  updatePatientData(patientId: number, answers: string): Promise<WriteOutcome> {
+    const media = this.mediaStatements({ kind: 'existing-case', patientId }, CASE_MEDIA_FORM_ID, this.utility.selectedPatientRemoteId);
     return this.writeFirstOf('updatePatientData', [updateCaseAnswers(patientId, answers, this.stamp()), ...media]);
   }
 
@@ -333,16 +333,42 @@ export class DbService {
   }
 
   /** One attachment row per file of the open form, for the given owner, in one transaction. */
-  addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null, files?: readonly string[]): Promise<WriteOutcome> {
-    return this.writeAll('addMediaToDb', this.mediaStatements({ kind: 'given', ownerId }, formId, remoteOwnerId, files));
+  addMediaToDb(ownerId: number, formId: number, remoteOwnerId: number | null): Promise<WriteOutcome> {
+    return this.writeAll('addMediaToDb', this.mediaStatements({ kind: 'given', ownerId }, formId, remoteOwnerId));
   }
 
   /**
-   * Replaces an entry's answers and records the given files under that entry, in one
-   * transaction; settles with the rows changed by the update (0 when there is no such entry).
+   * The server id a stored case (`remote_patient_id`) or entry (`remote_form_id`) holds: 0 until
+   * it is uploaded or when there is no such row; null when the store could not be read.
    */
-  updateFormDataWithMedia(entryId: number, answers: string, formId: number, remoteOwnerId: number, files: readonly string[]): Promise<WriteOutcome> {
-    const media = this.mediaStatements({ kind: 'given', ownerId: entryId }, formId, remoteOwnerId, files);
+  async storedServerId(kind: 'case' | 'entry', id: number): Promise<number | null> {
+    const sql = kind === 'case' ? 'SELECT remote_patient_id AS id FROM app_patient_master WHERE patient_id = ?' : 'SELECT remote_form_id AS id FROM app_form_saved_data WHERE entry_id = ?';
+    const result = await this.query('storedServerId', sql, [id]);
+    if (!result) return null;
+    const value = result.rows.length > 0 ? result.rows.item(0)['id'] : 0;
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : 0;
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /**
+   * Replaces a case's answers (refreshing `added_on`) and records the given files under it with
+   * the case's own server id, each file once, in one transaction; settles with the rows the
+   * update changed.
+   */
+  updatePatientDataWithMedia(patientId: number, answers: string, remotePatientId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const values = { addedBy: this.currentUserId(), formId: CASE_MEDIA_FORM_ID, remoteOwnerId: remotePatientId, stamp: this.stamp() };
+    const media = files.map((path) => insertMediaOnce({ kind: 'existing-case', patientId }, path, values));
+    return this.writeFirstOf('updatePatientDataWithMedia', [updateCaseAnswers(patientId, answers, this.stamp()), ...media]);
+  }
+
+  /**
+   * Replaces an entry's answers and records the given files under that entry (its number and
+   * form, with its server id), each file once, in one transaction; settles with the rows the
+   * update changed.
+   */
+  updateFormDataWithMedia(entryId: number, answers: string, formId: number, remoteFormId: number, files: readonly string[]): Promise<WriteOutcome> {
+    const values = { addedBy: this.currentUserId(), formId, remoteOwnerId: remoteFormId, stamp: this.stamp() };
+    const media = files.map((path) => insertMediaOnce({ kind: 'given', ownerId: entryId }, path, values));
     return this.writeFirstOf('updateFormDataWithMedia', [updateEntryAnswers(entryId, answers), ...media]);
   }
 
