@@ -255,7 +255,7 @@ describe('step form screen in Chromium', () => {
       visit_time: expect.stringMatching(/10:30/),
       visit_at: expect.stringMatching(/^2026-05-01T09:15/),
       remarks: 'Line one\nLine two, #3/4',
-      age_value: 34,
+      age_value: '34',
       age_select1options: 'months',
       phone: '08031234567',
       state_of_origin: 'kano',

@@ -38,6 +38,8 @@ export interface CardVariantExtras {
   readonly radioHeaderPx?: number;
   /** Text of a file-choice button in place of the usual one. */
   readonly fileButtonText?: string;
+  /** A number input stores the typed text unchanged, not a number. */
+  readonly numberAsText?: boolean;
   /** Most characters a telephone input takes. */
   readonly inputMaxLength?: number | null;
   /** A location card drawn from its own answer. */

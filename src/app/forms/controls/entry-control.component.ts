@@ -215,6 +215,10 @@ export class EntryControlComponent {
 
   /** A number as entered: a number once the text reads as one, "" while it is empty. */
   number(text: string): void {
+    if (this.card().numberAsText) {
+      this.changed(text);
+      return;
+    }
     const trimmed = text.trim();
     const value = trimmed === '' ? '' : Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
     this.changed(value);

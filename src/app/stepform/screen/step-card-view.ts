@@ -63,6 +63,7 @@ export function stepCardView(view: StepWalkView, options: StepCardOptions): Cont
     noteMarkup: isNote && q.type === 'note',
     notePicture: isNote && q.type === 'note' ? notePicture(q.question as never) : null,
     radioHeaderPx: q.kind === 'radioList' ? radioHeaderPx(q.label) : undefined,
+    numberAsText: q.kind === 'numberInput',
     inputMaxLength: q.kind === 'phoneInput' ? whole(additional.iMaxCharacter) : null,
     fileButtonText: variant === 'any' ? STEP_ANY_FILE_TEXT : undefined,
     location: q.kind === 'locationCapture' ? stepLocationView(answer, view.readOnly, options.locationFailed) : undefined,
