@@ -369,7 +369,7 @@ describe('step form screen in Chromium', () => {
       if (kind === 'radioList') await stepCard(form).locator('ion-radio').first().click();
       else if (kind === 'checkboxList') await stepCard(form).locator('ion-checkbox').first().click();
       else if (kind === 'datePicker') await pickValue(page, form, '2026-12-01');
-      else if (kind === 'textInput' || kind === 'numberInput' || kind === 'textArea') await typeAnswer(form, typed[name] ?? 'seen');
+      else if (kind === 'textInput' || kind === 'numberInput' || kind === 'textArea') await typeAnswer(form, typed[name] ?? (kind === 'numberInput' ? '1' : 'seen'));
       await forwardButton(form).waitFor({ timeout: 10000 });
       await forward(form);
     }

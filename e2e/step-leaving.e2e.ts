@@ -49,7 +49,7 @@ async function walkToEnd(page: Page, form: Locator, typed: Record<string, string
     else if (kind === 'checkboxList' && (await warning(form).count()) > 0) await stepCard(form).locator('ion-checkbox').first().click();
     else if (kind === 'datePicker' && (await warning(form).count()) > 0) await pickValue(page, form, '2026-12-01');
     else if ((kind === 'textInput' || kind === 'numberInput') && name in typed) await typeAnswer(form, typed[name]);
-    else if ((kind === 'textInput' || kind === 'numberInput') && (await warning(form).count()) > 0) await typeAnswer(form, 'seen');
+    else if ((kind === 'textInput' || kind === 'numberInput') && (await warning(form).count()) > 0) await typeAnswer(form, kind === 'numberInput' ? '1' : 'seen');
     await forwardButton(form).waitFor({ timeout: 10000 });
     await forward(form);
   }
