@@ -22,7 +22,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import {
@@ -233,7 +232,7 @@ export class FormBuildPage implements OnDestroy {
       toast: this.toast,
       app: this.utility,
     });
-    this.controls = new StepControls(this.walk, this.plainAlert, format(this.clock.now(), 'yyyy-MM-dd'), () => this.revision.update((n) => n + 1));
+    this.controls = new StepControls(this.walk, this.plainAlert, this.walk.today, () => this.revision.update((n) => n + 1));
     this.captures = new FormCaptures(this.controls, {
       camera: inject(CAMERA),
       chooser: inject(DOCUMENT_CHOOSER),
