@@ -182,7 +182,7 @@ describe('skips, first questions and progress', () => {
     expect(w.walk.view.backAllowed).toBe(false);
   });
 
-  it('gives the progress of the Part on the first question, past it and at the end', async () => {
+  it('gives the progress on the first question, past it and at the end', async () => {
     const w = await openWalk(definition([q('int', 'a'), q('int', 'b'), q('int', 'c'), q('int', 'd')]));
     const progress = [w.walk.view.progress];
     for (let i = 0; i < 4; i++) progress.push(w.next().progress);

@@ -404,9 +404,8 @@ export class StepWalk implements StepWalkState {
     this.inputPos = 0;
     this.inputType = this.questions[0].type;
     const first = this.questions[0];
-    this.inputFormObject(0);
     if (!MARKERS.has(first.type ?? '') && this.relevant(0)) {
-      this.land(0, 'backward');
+      this.landOn(0);
       this.progress = 0;
       this.formPos = 'begin';
       this.firstLanding = 0;
@@ -761,18 +760,13 @@ export class StepWalk implements StepWalkState {
     return this.status === 'ready' && this.formPos !== 'end' ? this.questions[this.inputPos] : undefined;
   }
 
-  private inputFormObject(position: number): FormQuestion | undefined {
-    return this.questions[position];
-  }
-
   private currentRef(): QuestionRef | null {
     if (!this.shownQuestion()) return null;
     return { position: this.inputPos, repetition: this.isQuestionRepeat ? this.repeatCount : null };
   }
 
-  /** Lands on a position without moving (the first question). */
-  private land(position: number, direction: 'backward'): void {
-    void direction;
+  /** Lands on a position without moving (the first question); an absent answer stays absent. */
+  private landOn(position: number): void {
     const question = this.questions[position];
     this.nodsetGroupName = position === 0 ? '' : breadcrumbOf(question, this.groups);
     this.inputType = question.type;
