@@ -16,7 +16,23 @@ import type { SpeechPort } from '../platform/speech';
 import type { GeoResult } from '../services/utility.service';
 import { keepCapturedFile } from './captured-files';
 import type { ControlKind } from './control-kind';
-import type { FormSession } from './form-session';
+import type { AnswerValue } from './answer-map';
+
+/**
+ * What the handlers hand their results to: the single-page runner's form session, or the step
+ * runner's adapter over its walk.
+ */
+export interface CaptureTarget {
+  readonly formReadOnly: boolean;
+  card(key: string): { readonly kind: ControlKind } | undefined;
+  answerChanged(key: string, value: AnswerValue): AnswerValue;
+  showSignPad(key: string): void;
+  signatureSaved(key: string, dataUrl: string): void;
+  fileCaptured(key: string, address: string): void;
+  codeScanned(key: string, text: string): void;
+  speechRecognised(key: string, text: string): void;
+  locationFetched(key: string, result: GeoResult | null): void;
+}
 
 export interface FormCapturePorts {
   camera: CameraPort;
@@ -60,7 +76,7 @@ export class FormCaptures {
   private closed = false;
 
   constructor(
-    readonly session: FormSession,
+    readonly session: CaptureTarget,
     private readonly ports: FormCapturePorts,
   ) {}
 

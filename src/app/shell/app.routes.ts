@@ -28,7 +28,7 @@ export const APP_ROUTES: Routes = [
     path: pagePath('SinglePageFormPage'),
     loadComponent: () => import('../forms/single-page-form.page').then((m) => m.SinglePageFormPage),
   },
-  placeholder('FormBuildPage'),
+  { path: pagePath('FormBuildPage'), loadComponent: () => import('../stepform/form-build.page').then((m) => m.FormBuildPage) },
 ];
 
 /** Before the configuration has loaded the navigation view shows no screen. */

@@ -6,8 +6,7 @@
 import { Component, computed, input, signal } from '@angular/core';
 import { IonButton, IonCard, IonCol, IonGrid, IonItem, IonLabel, IonRange, IonRow } from '@ionic/angular';
 import type { CameraMediaType, CameraSource } from '../../platform/camera';
-import type { FormCaptures } from '../form-captures';
-import type { FormCardView } from '../form-session';
+import type { CaptureHandlers, ControlCardView } from './control-handlers';
 import { POSITION_TIMEOUT_CODE } from '../location-answer';
 import { CardLabelComponent } from './card-label.component';
 import { StoredMediaComponent } from './stored-media.component';
@@ -66,7 +65,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
         @if (fileButton(); as f) {
           <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
           @if (!readOnly()) {
-            <div class="block"><ion-button expand="block" (click)="choose(f)">{{ f.text }}</ion-button></div>
+            <div class="block"><ion-button expand="block" (click)="choose(f)">{{ c.fileButtonText ?? f.text }}</ion-button></div>
           }
           @if (hasAnswer()) {
             @if (f.shows === 'picture') {
@@ -81,6 +80,21 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
         }
       }
       @case ('locationCapture') {
+        @if (c.location; as shown) {
+          <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+          @if (shown.rows; as rows) {
+            <ion-grid class="location">
+              <ion-row><ion-col>Latitude</ion-col><ion-col data-latitude>{{ rows.latitude }}</ion-col></ion-row>
+              <ion-row><ion-col>Longitude</ion-col><ion-col data-longitude>{{ rows.longitude }}</ion-col></ion-row>
+            </ion-grid>
+          }
+          @if (shown.notCaptured) {
+            <div class="centre">Location not captured</div>
+          }
+          @if (shown.button) {
+            <div class="centre"><ion-button (click)="locate()">Get location</ion-button></div>
+          }
+        } @else {
         @let geo = c.geoCoordinates;
         @if (geo !== undefined) {
           @if (isTimeout()) {
@@ -94,6 +108,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
         }
         @if (geo === undefined || !hasPosition()) {
           <div class="centre"><ion-button (click)="locate()">Get location</ion-button></div>
+        }
         }
       }
       @case ('rangeSlider') {
@@ -137,8 +152,8 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
   `,
 })
 export class CaptureControlComponent {
-  readonly card = input.required<FormCardView>();
-  readonly captures = input.required<FormCaptures | null>();
+  readonly card = input.required<ControlCardView>();
+  readonly captures = input.required<CaptureHandlers | null>();
   readonly readOnly = input(false);
   /** Speech recognition of this card is listening. */
   readonly listening = signal(false);

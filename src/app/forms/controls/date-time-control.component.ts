@@ -5,7 +5,8 @@
  */
 import { Component, computed, input, signal } from '@angular/core';
 import { IonButton, IonDatetime, IonItem, IonLabel, IonModal } from '@ionic/angular';
-import type { FormCardView, FormSession } from '../form-session';
+import type { FormCardView } from '../form-session';
+import type { AnswerHandlers, ControlCardView } from './control-handlers';
 import { CardLabelComponent } from './card-label.component';
 import { PICKER_PLACEHOLDERS, pickerDisplayText, pickerValue, type PickerPresentation } from './picker-display-text';
 
@@ -61,8 +62,8 @@ const PRESENTATION: Partial<Record<FormCardView['kind'], PickerPresentation>> = 
   `,
 })
 export class DateTimeControlComponent {
-  readonly card = input.required<FormCardView>();
-  readonly session = input.required<FormSession>();
+  readonly card = input.required<ControlCardView>();
+  readonly session = input.required<AnswerHandlers>();
   readonly open = signal(false);
   readonly presentation = computed<PickerPresentation>(() => PRESENTATION[this.card().kind] ?? 'date');
   readonly shown = computed(() => pickerDisplayText(this.card().value, this.presentation()));

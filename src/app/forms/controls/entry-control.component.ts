@@ -5,6 +5,7 @@
  */
 import { Component, computed, input } from '@angular/core';
 import {
+  IonCard,
   IonCheckbox,
   IonInput,
   IonItem,
@@ -19,7 +20,8 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import type { AnswerValue } from '../answer-map';
-import type { CardError, FormCardView, FormSession } from '../form-session';
+import type { CardError } from '../form-session';
+import type { AnswerHandlers, ControlCardView } from './control-handlers';
 import type { AnswerCheck } from '../answer-checks';
 import { CardLabelComponent } from './card-label.component';
 import { DateTimeControlComponent } from './date-time-control.component';
@@ -37,6 +39,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
 @Component({
   selector: 'form-entry-control',
   imports: [
+    IonCard,
     IonItem,
     IonLabel,
     IonInput,
@@ -62,6 +65,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       .field-row { --padding-top: 4px; --padding-bottom: 8px; }
       .hint { display: block; padding: 4px 16px 8px; font-size: 0.85rem; }
       .note-message { padding: 0 16px 12px; white-space: pre-line; }
+      ion-card.note-picture img { display: block; width: 100%; }
     `,
   ],
   template: `
@@ -76,7 +80,17 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       @case ('phoneInput') {
         <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
         <ion-item lines="none" class="field-row">
-          <ion-input type="tel" inputmode="tel" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+          <ion-input
+            type="tel"
+            inputmode="tel"
+            fill="outline"
+            [maxlength]="c.inputMaxLength ?? undefined"
+            [attr.aria-label]="c.label"
+            [attr.aria-required]="c.required || null"
+            [value]="text()"
+            [disabled]="c.disabled"
+            (ionInput)="typed($event)"
+          ></ion-input>
         </ion-item>
       }
       @case ('textArea') {
@@ -133,7 +147,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       @case ('radioList') {
         <ion-list>
           <ion-radio-group [value]="c.value" [attr.aria-required]="c.required || null" (ionChange)="changed($event.detail.value)">
-            <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+            <ion-list-header><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
             @for (o of c.options; track o.key) {
               <ion-item lines="none">
                 <ion-radio [value]="o.key" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ o.text }}</ion-radio>
@@ -160,10 +174,20 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
         </ion-list>
       }
       @case ('noteCard') {
+        @if (c.noteMarkup) {
+        <ion-item lines="none">
+          <ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label>
+        </ion-item>
+        <div class="note-message" data-note-markup [innerHTML]="c.message"></div>
+        @if (c.notePicture; as picture) {
+          <ion-card class="note-picture"><img [src]="picture" alt="" /></ion-card>
+        }
+        } @else {
         <ion-item lines="none">
           <ion-label class="ion-text-wrap">Note: <form-card-label style="display: inline" [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label>
         </ion-item>
         <div class="note-message">{{ c.message }}</div>
+        }
       }
       @default {
         <form-date-time-control [card]="c" [session]="session()" />
@@ -175,8 +199,8 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
   `,
 })
 export class EntryControlComponent {
-  readonly card = input.required<FormCardView>();
-  readonly session = input.required<FormSession>();
+  readonly card = input.required<ControlCardView>();
+  readonly session = input.required<AnswerHandlers>();
 
   /** The answer as the text an input shows. */
   readonly text = computed(() => {
@@ -206,6 +230,10 @@ export class EntryControlComponent {
 
   /** A number as entered: a number once the text reads as one, "" while it is empty. */
   number(text: string): void {
+    if (this.card().numberAsText) {
+      this.changed(text);
+      return;
+    }
     const trimmed = text.trim();
     const value = trimmed === '' ? '' : Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
     this.changed(value);

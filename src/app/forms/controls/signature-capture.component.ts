@@ -6,8 +6,7 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonCol, IonGrid, IonRow } from '@ionic/angular';
 import SignaturePad from 'signature_pad';
-import type { FormCaptures } from '../form-captures';
-import type { FormCardView } from '../form-session';
+import type { CaptureHandlers, ControlCardView } from './control-handlers';
 import { displayableMediaAddress } from '../media-address';
 
 /** The pad's settings. */
@@ -51,8 +50,8 @@ export const SIGNATURE_PAD_OPTIONS = {
   `,
 })
 export class SignatureCaptureComponent {
-  readonly card = input.required<FormCardView>();
-  readonly captures = input.required<FormCaptures | null>();
+  readonly card = input.required<ControlCardView>();
+  readonly captures = input.required<CaptureHandlers | null>();
   readonly readOnly = input(false);
   readonly empty = signal(true);
 
