@@ -24,6 +24,10 @@ export class NodeSqlDatabase implements SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     return this.queue.run(() => this.engine.transaction(statements).map(toResultSet));
   }
+  /** Finalises the kept statements and closes the database, after the statements already issued. */
+  close(): Promise<void> {
+    return this.queue.run(() => this.engine.close());
+  }
 }
 
 export class NodeSqlDatabaseService implements SqlDatabaseService {
