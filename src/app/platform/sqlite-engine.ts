@@ -13,7 +13,8 @@ import { normaliseParam, normaliseValue, type RawResult, type SqlRow, type SqlSt
 export interface WasmStmt {
   bind(values: unknown[]): unknown;
   step(): boolean;
-  get(target: Record<string, unknown>): Record<string, unknown>;
+  get(target: unknown[]): unknown[];
+  getColumnNames(target: string[]): string[];
   resetNoThrow(alsoClearBinds?: boolean): number;
   finalize(): unknown;
 }
@@ -36,6 +37,8 @@ export interface WasmDb {
 const INSERT = /^\s*(?:--[^\n]*\n\s*)*(insert|replace)\b/i;
 /** A `;` followed by more text: the text may hold a second statement (or a literal `;`). */
 const MORE_THAN_ONE = /;\s*\S/;
+
+const NO_VALUES: unknown[] = [];
 
 /** How many compiled statements are kept; the least recently used one goes first. */
 export const KEPT_STATEMENTS = 200;
@@ -77,14 +80,15 @@ export class SqliteEngine {
   }
 
   transaction(statements: readonly SqlStatement[]): RawResult[] {
-    this.exec('BEGIN');
+    if (this.closed) throw new Error('the store is closed');
+    this.run('BEGIN', NO_VALUES);
     try {
-      const results = statements.map((s) => this.exec(s.sql, s.params ?? []));
-      this.exec('COMMIT');
+      const results = statements.map((s) => this.exec(s.sql, s.params ?? NO_VALUES));
+      this.run('COMMIT', NO_VALUES);
       return results;
     } catch (error) {
       try {
-        this.exec('ROLLBACK');
+        this.run('ROLLBACK', NO_VALUES);
       } catch {
         // the failed statement may already have ended the transaction
       }
@@ -117,7 +121,15 @@ export class SqliteEngine {
     const rows: Record<string, unknown>[] = [];
     try {
       if (bind.length) stmt.bind(bind);
-      while (stmt.step()) rows.push(stmt.get({}));
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        // Values by position, named once per statement: far cheaper than asking for each name on every row.
+        names ??= stmt.getColumnNames([]);
+        const values = stmt.get([]);
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
     } finally {
       // Reset whatever happened, so the statement holds no lock and no values until its next use.
       stmt.resetNoThrow(true);
