@@ -206,4 +206,13 @@ async function measure(n: number): Promise<void> {
   report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, best.ms, baseline, 'ms', `${store}, ${runs}, peak memory ${mb(best.peak)} (${mb(best.above)} above the start)`);
 }
 
+/** One small round of each side, unreported, so the first size does not pay for the engines' warm-up. */
+async function warmUp(): Promise<void> {
+  const round = await prepared(200);
+  const { recorded } = await round.runChain();
+  await round.runBaseline(recorded);
+  await round.close();
+}
+
+await warmUp();
 for (const n of SIZES) await measure(n);

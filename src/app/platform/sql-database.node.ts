@@ -32,7 +32,7 @@ export class NodeSqlDatabase implements SqlDatabase {
 
 export class NodeSqlDatabaseService implements SqlDatabaseService {
   private readonly open_ = new Map<string, Promise<NodeSqlDatabase>>();
-  /** How many times `open` was called; tests use it to see that the store is opened per operation. */
+  /** How many times `open` was called; tests use it to see how often the store is opened. */
   opens = 0;
   /** When set, `open` fails, as when the store cannot be opened. */
   failOpen: Error | null = null;

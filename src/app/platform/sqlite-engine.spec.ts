@@ -24,6 +24,19 @@ describe('SqliteEngine with kept statements', () => {
     expect(engine.keptStatements).toBe(3);
   });
 
+  it.each([
+    ['an update of no row after an insert', 'UPDATE t SET n = 5 WHERE name = ?', ['none'], 0],
+    ['an update of two rows', 'UPDATE t SET n = 5 WHERE n IS NOT NULL AND name <> ?', ['b'], 2],
+    ['a read after an insert', 'SELECT * FROM t WHERE name = ?', ['a'], 0],
+    ['a delete after a comment line', '-- tidy up\nDELETE FROM t WHERE name = ?', ['a'], 1],
+    ['a write that starts with a WITH clause', 'WITH gone AS (SELECT ? AS name) DELETE FROM t WHERE name IN (SELECT name FROM gone)', ['b'], 1],
+  ])('counts the rows of %s', (_, sql, params, changed) => {
+    engine.exec(insert, ['a', 1]);
+    engine.exec(insert, ['b']);
+    engine.exec(insert, ['c', 3]);
+    expect(engine.exec(sql, params).rowsAffected).toBe(changed);
+  });
+
   it('a statement that failed holds no lock: the table can be dropped and the statement used again', () => {
     engine.exec(insert, ['a', 1]);
     expect(() => engine.exec(insert, ['a', 2])).toThrow(/UNIQUE/);

@@ -34,17 +34,29 @@ export interface WasmDb {
   close?(): unknown;
 }
 
-const INSERT = /^\s*(?:--[^\n]*\n\s*)*(insert|replace)\b/i;
+const LEADING_COMMENTS = String.raw`^\s*(?:--[^\n]*\n\s*)*`;
+const INSERT = new RegExp(LEADING_COMMENTS + String.raw`(insert|replace)\b`, 'i');
+/** A statement that changes rows itself (not through a clause the statement starts with). */
+const WRITE = new RegExp(LEADING_COMMENTS + String.raw`(insert|replace|update|delete)\b`, 'i');
+/** Statements that change no row. Anything else (WITH, DDL, PRAGMA) is counted by the engine's total. */
+const NO_CHANGES = new RegExp(LEADING_COMMENTS + String.raw`(select|begin|commit|rollback|end|savepoint|release)\b`, 'i');
+
+/** A kept statement, and what its text says about the rows it changes. */
+interface Kept {
+  stmt: WasmStmt;
+  kind: 'write' | 'none' | 'other';
+  inserts: boolean;
+}
 /** A `;` followed by more text: the text may hold a second statement (or a literal `;`). */
 const MORE_THAN_ONE = /;\s*\S/;
 
 const NO_VALUES: unknown[] = [];
 
-/** How many compiled statements are kept; the least recently used one goes first. */
+/** How many compiled statements are kept; past that, the one kept longest goes first. */
 export const KEPT_STATEMENTS = 200;
 
 export class SqliteEngine {
-  private readonly kept = new Map<string, WasmStmt>();
+  private readonly kept = new Map<string, Kept>();
   private closed = false;
 
   /**
@@ -64,31 +76,27 @@ export class SqliteEngine {
   exec(sql: string, params: readonly unknown[] = []): RawResult {
     if (this.closed) throw new Error('the store is closed');
     const bind = params.map(normaliseParam);
-    const before = this.totalChanges();
-    const resultRows = this.run(sql, bind);
-    const rows: SqlRow[] = resultRows.map((row) => {
-      const out: SqlRow = {};
-      for (const key of Object.keys(row)) out[key] = normaliseValue(row[key]);
-      return out;
-    });
-    const rowsAffected = this.totalChanges() - before;
+    const kept = this.db.prepare && sql.trim() !== '' && !MORE_THAN_ONE.test(sql) ? this.compiled(sql) : null;
+    if (!kept) return this.execText(sql, bind);
+    const before = kept.kind === 'other' ? this.totalChanges() : 0;
+    const rows = this.step(kept.stmt, bind);
+    // A write's own count is the engine's count of its last completed write: one call, not two.
+    const rowsAffected = kept.kind === 'write' ? Number(this.db.changes()) : kept.kind === 'other' ? this.totalChanges() - before : 0;
     const result: RawResult = { rows, rowsAffected };
-    if (INSERT.test(sql) && rowsAffected > 0) {
-      result.insertId = Number(normaliseValue(this.lastInsertRowid()));
-    }
+    if (kept.inserts && rowsAffected > 0) result.insertId = Number(normaliseValue(this.lastInsertRowid()));
     return result;
   }
 
   transaction(statements: readonly SqlStatement[]): RawResult[] {
     if (this.closed) throw new Error('the store is closed');
-    this.run('BEGIN', NO_VALUES);
+    this.control('BEGIN');
     try {
       const results = statements.map((s) => this.exec(s.sql, s.params ?? NO_VALUES));
-      this.run('COMMIT', NO_VALUES);
+      this.control('COMMIT');
       return results;
     } catch (error) {
       try {
-        this.run('ROLLBACK', NO_VALUES);
+        this.control('ROLLBACK');
       } catch {
         // the failed statement may already have ended the transaction
       }
@@ -100,7 +108,7 @@ export class SqliteEngine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const stmt of this.kept.values()) {
+    for (const { stmt } of this.kept.values()) {
       try {
         stmt.finalize();
       } catch {
@@ -111,23 +119,40 @@ export class SqliteEngine {
     this.db.close?.();
   }
 
-  private run(sql: string, bind: unknown[]): Record<string, unknown>[] {
-    const stmt = this.db.prepare && sql.trim() !== '' && !MORE_THAN_ONE.test(sql) ? this.compiled(sql) : null;
-    if (!stmt) {
-      const resultRows: Record<string, unknown>[] = [];
-      this.db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', resultRows });
-      return resultRows;
-    }
-    const rows: Record<string, unknown>[] = [];
+  /** Text that is not kept (several statements, or none): run as it stands, its changes counted in total. */
+  private execText(sql: string, bind: unknown[]): RawResult {
+    const resultRows: Record<string, unknown>[] = [];
+    const before = this.totalChanges();
+    this.db.exec({ sql, bind: bind.length ? bind : undefined, rowMode: 'object', resultRows });
+    const rows: SqlRow[] = resultRows.map((row) => {
+      const out: SqlRow = {};
+      for (const key of Object.keys(row)) out[key] = normaliseValue(row[key]);
+      return out;
+    });
+    const rowsAffected = this.totalChanges() - before;
+    const result: RawResult = { rows, rowsAffected };
+    if (INSERT.test(sql) && rowsAffected > 0) result.insertId = Number(normaliseValue(this.lastInsertRowid()));
+    return result;
+  }
+
+  /** Runs the transaction's own statements, which return no rows. */
+  private control(sql: string): void {
+    const kept = this.db.prepare ? this.compiled(sql) : null;
+    if (kept) this.step(kept.stmt, NO_VALUES);
+    else this.db.exec({ sql, rowMode: 'object', resultRows: [] });
+  }
+
+  private step(stmt: WasmStmt, bind: unknown[]): SqlRow[] {
+    const rows: SqlRow[] = [];
     try {
       if (bind.length) stmt.bind(bind);
       let names: string[] | undefined;
       while (stmt.step()) {
-        // Values by position, named once per statement: far cheaper than asking for each name on every row.
+        // Values by position, named once per run: far cheaper than asking for each name on every row.
         names ??= stmt.getColumnNames([]);
         const values = stmt.get([]);
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = normaliseValue(values[i]);
         rows.push(row);
       }
     } finally {
@@ -137,22 +162,18 @@ export class SqliteEngine {
     return rows;
   }
 
-  private compiled(sql: string): WasmStmt | null {
-    let stmt = this.kept.get(sql);
-    if (stmt) {
-      // Most recently used last, so the first one is the one to drop.
-      this.kept.delete(sql);
-      this.kept.set(sql, stmt);
-      return stmt;
-    }
-    stmt = this.db.prepare!(sql);
-    this.kept.set(sql, stmt);
+  private compiled(sql: string): Kept {
+    let kept = this.kept.get(sql);
+    if (kept) return kept;
+    kept = { stmt: this.db.prepare!(sql), kind: WRITE.test(sql) ? 'write' : NO_CHANGES.test(sql) ? 'none' : 'other', inserts: INSERT.test(sql) };
+    this.kept.set(sql, kept);
     if (this.kept.size > KEPT_STATEMENTS) {
-      const [oldestSql, oldest] = this.kept.entries().next().value as [string, WasmStmt];
+      // The one kept longest goes first.
+      const [oldestSql, oldest] = this.kept.entries().next().value as [string, Kept];
       this.kept.delete(oldestSql);
-      oldest.finalize();
+      oldest.stmt.finalize();
     }
-    return stmt;
+    return kept;
   }
 
   private totalChanges(): number {
