@@ -1,8 +1,14 @@
 /**
  * Cold start: from navigation to the painted home screen in a fresh browser profile, against an
- * empty page of Angular and Ionic built and served the same way.
+ * empty page of Angular and Ionic built and served the same way (the stand-in compresses what it
+ * serves, as a production host would). Also the size of the JavaScript the first load cannot do
+ * without: the files index.html names and every file they import statically, gzip-compressed
+ * one by one, as they travel; the goal is under 200 KiB.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildStandIn } from '../server/app';
 import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
@@ -28,8 +34,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The eager files of a build: index.html's scripts and module preloads, and their static imports. */
+function eagerFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    // Static `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"`; never `import("./x.js")`.
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  }
+  return [...seen];
+}
+
+function eagerGzipKiB(dir: string): { kib: number; files: number } {
+  const files = eagerFiles(dir);
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
+  return { kib: bytes / 1024, files: files.length };
+}
+
 build('quorvita-lite');
 build('bench-empty');
+const oursSize = eagerGzipKiB('dist/app/browser');
+const emptySize = eagerGzipKiB('dist/bench-empty/browser');
+report('initial JavaScript (eager files of index.html), gzip', oursSize.kib, emptySize.kib, 'KiB', `${oursSize.files} files against ${emptySize.files}, goal under 200 KiB`);
 const ours = await serve('dist/app/browser');
 const empty = await serve('dist/bench-empty/browser');
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });

@@ -1,6 +1,7 @@
 /**
  * The store's bulk and per-save paths through DbService, against the same statements issued
- * straight on the same SQLite build (in memory, one transaction per save or download):
+ * straight on the same SQLite build (in memory, one transaction per save or download, each
+ * statement compiled once and reused, with the same tables and indexes):
  * - a reference-list download of realistic size (37 states, 774 LGAs, 10000 facilities);
  * - 1000 saved cases, each with two attachments.
  */
@@ -13,7 +14,7 @@ import { createUtilityTestBed } from '../src/app/services/utility-test-bed';
 import { insertCase, insertMedia } from '../src/app/store/case-records';
 import { DbService } from '../src/app/store/db.service';
 import { replaceListsStatements, type StateLgaHfcList } from '../src/app/store/reference-lists';
-import { TABLES, createTableSql } from '../src/app/store/schema';
+import { INDEXES, TABLES, createIndexSql, createTableSql } from '../src/app/store/schema';
 import { report } from './report';
 
 // The Node adapter's file name ends in ".node", which Node's loader takes for a native addon
@@ -55,20 +56,34 @@ async function storeService(): Promise<DbService> {
 
 const sqlite3 = await sqlite3InitModule();
 type RawDb = InstanceType<typeof sqlite3.oo1.DB>;
+type RawStmt = ReturnType<RawDb['prepare']>;
 
-function rawStore(): RawDb {
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const table of TABLES) db.exec(createTableSql(table));
-  return db;
+/** A raw store and its statements, each compiled once at its first use, as a careful caller does. */
+interface RawStore {
+  db: RawDb;
+  compiled: Map<string, RawStmt>;
 }
 
-function rawTransaction(db: RawDb, statements: readonly SqlStatement[]): void {
-  db.exec('BEGIN');
-  for (const s of statements) {
-    const bind = (s.params ?? []).map(normaliseParam);
-    db.exec({ sql: s.sql, bind: bind.length ? bind : undefined });
-  }
-  db.exec('COMMIT');
+function rawStore(): RawStore {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  for (const table of TABLES) db.exec(createTableSql(table));
+  for (const index of INDEXES) db.exec(createIndexSql(index));
+  return { db, compiled: new Map() };
+}
+
+function rawRun(store: RawStore, sql: string, params: readonly unknown[] = []): void {
+  let stmt = store.compiled.get(sql);
+  if (!stmt) store.compiled.set(sql, (stmt = store.db.prepare(sql)));
+  const bind = params.map(normaliseParam);
+  if (bind.length) stmt.bind(bind);
+  stmt.stepReset();
+  stmt.clearBindings();
+}
+
+function rawTransaction(store: RawStore, statements: readonly SqlStatement[]): void {
+  rawRun(store, 'BEGIN');
+  for (const s of statements) rawRun(store, s.sql, s.params);
+  rawRun(store, 'COMMIT');
 }
 
 /** Best of several runs of `work`, each on a fresh store that is prepared outside the timing. */

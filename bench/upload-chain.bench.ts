@@ -2,7 +2,10 @@
  * Upload chain: N unsent cases, N completed entries and N entry photos sent to the stand-in by a
  * run of the chain (selections, stamping, batches, markings, one multipart upload per photo),
  * against the same bodies posted directly with Node's fetch to the same server in the same run
- * (the batches one after the other, the photos four at a time, as the chain sends them).
+ * (the batches one after the other, the photos four at a time, as the chain sends them), in two
+ * rounds with the order swapped, the best of each side counting.
+ * Each size also prints the time the store spent marking the sent rows (the batch markings, and
+ * the file markings, which overlap the uploads), which must grow in step with the number of rows.
  */
 import { buildStandIn, clientConfigFor } from '../server/app';
 import { FakeClock } from '../src/app/platform/clock';
@@ -23,7 +26,7 @@ import { report } from './report';
 const NODE_ADAPTER = '../src/app/platform/sql-database.node.ts';
 const { NodeSqlDatabaseService } = (await import(NODE_ADAPTER)) as typeof import('../src/app/platform/sql-database.node');
 
-const SIZES = [1000, 10000];
+const SIZES = [1000, 5000, 10000, 20000];
 const PHOTO = new Uint8Array(2048).map((_, i) => (i * 31) & 0xff);
 const SAVED_AT = '2026-03-04 10:20:30';
 
@@ -62,6 +65,29 @@ class RecordingTransfer implements FileTransferPort {
   }
 }
 
+const BATCH_MARKINGS = ['updatePatientSyncFlag', 'updateRemoteFormID', 'updateChildFormMapID', 'updateFormSyncFlag', 'updatePartialPatientSyncFlag', 'updatePartialFormSync'] as const;
+
+const SELECTIONS = ['getAllPatient', 'getAllUpdatedPatient', 'getAllFormData', 'getAllParentFormData', 'getAllChildFormData', 'getAllPartialPatient', 'getAllPartialFormData', 'getMediaInfoFromDb'] as const;
+
+/** The store as the chain sees it, adding up the time its markings take. */
+function timedMarkings(store: DbService) {
+  const spent = { batches: 0, files: 0, selections: 0 };
+  const timed = <A extends unknown[], R>(fn: (...args: A) => Promise<R>, kind: keyof typeof spent) =>
+    async (...args: A): Promise<R> => {
+      const start = performance.now();
+      try {
+        return await fn(...args);
+      } finally {
+        spent[kind] += performance.now() - start;
+      }
+    };
+  const wrapped = Object.create(store) as DbService;
+  for (const name of BATCH_MARKINGS) (wrapped as unknown as Record<string, unknown>)[name] = timed((store[name] as (...a: unknown[]) => Promise<unknown>).bind(store), 'batches');
+  wrapped.changeMediaSyncStatus = timed(store.changeMediaSyncStatus.bind(store), 'files');
+  for (const name of SELECTIONS) (wrapped as unknown as Record<string, unknown>)[name] = timed((store[name] as (...a: unknown[]) => Promise<unknown>).bind(store), 'selections');
+  return { store: wrapped, spent };
+}
+
 function peakMemory() {
   let rss = process.memoryUsage().rss;
   const timer = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss)), 10);
@@ -73,7 +99,22 @@ function peakMemory() {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-async function measure(n: number): Promise<void> {
+interface Recorded {
+  base: string;
+  batches: RecordedBatch[];
+  uploads: RecordedUpload[];
+}
+
+interface ChainRun {
+  ms: number;
+  recorded: Recorded;
+  spent: ReturnType<typeof timedMarkings>['spent'];
+  peak: number;
+  above: number;
+}
+
+/** A fresh stand-in and a fresh store holding n unsent cases, entries and photos. */
+async function prepared(n: number) {
   const standIn = await buildStandIn({ assetsDir: 'public/assets', seedDir: 'server/fixtures', env: {} });
   const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
   const { utility, keyValue } = createUtilityTestBed({ keyValues: { currentAppVersion: '8.0.173' } });
@@ -103,38 +144,75 @@ async function measure(n: number): Promise<void> {
   }
   await (await sql.open(db.localDB)).transaction(statements);
 
-  // The chain, through recording wrappers of the same adapters the app uses.
-  const http = new RecordingHttp(new FetchHttpClient(base));
-  const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base));
-  const chain = new UploadChain({ store: db, utility, http, fileTransfer: transfer, clock });
-
-  (globalThis as { gc?: () => void }).gc?.();
-  const before = process.memoryUsage().rss;
-  const stopPeak = peakMemory();
-  let start = performance.now();
-  const end = await chain.startAllPatientDataSync();
-  const ours = performance.now() - start;
-  const peak = stopPeak();
-  if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
-
-  // The same bodies, straight to the same server.
-  const files = await Promise.all(transfer.uploads.map((u) => fileSystem.readFile(u.filePath)));
-  start = performance.now();
-  for (const batch of http.batches) await (await fetch(batch.url, { method: 'POST', body: batch.text })).text();
-  const queue = transfer.uploads.map((upload, i) => ({ upload, file: files[i] }));
-  const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) {
-      const form = new FormData();
-      for (const [name, value] of next.upload.options.params) form.append(name, value);
-      form.append(next.upload.options.fileKey, new Blob([next.file], { type: next.upload.options.mimeType }), next.upload.options.fileName);
-      await (await fetch(next.upload.url, { method: 'POST', body: form })).text();
-    }
+  /** A run of the chain, through recording wrappers of the same adapters the app uses. */
+  const runChain = async (): Promise<ChainRun> => {
+    const http = new RecordingHttp(new FetchHttpClient(base));
+    const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base));
+    const markings = timedMarkings(db);
+    const chain = new UploadChain({ store: markings.store, utility, http, fileTransfer: transfer, clock });
+    (globalThis as { gc?: () => void }).gc?.();
+    const before = process.memoryUsage().rss;
+    const stopPeak = peakMemory();
+    const start = performance.now();
+    const end = await chain.startAllPatientDataSync();
+    const ms = performance.now() - start;
+    const peak = stopPeak();
+    if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
+    return { ms, recorded: { base, batches: http.batches, uploads: transfer.uploads }, spent: markings.spent, peak, above: peak - before };
   };
-  await Promise.all(Array.from({ length: MEDIA_UPLOADS_AT_ONCE }, worker));
-  const baseline = performance.now() - start;
 
-  report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, ours, baseline, 'ms', `peak memory ${mb(peak)} (${mb(peak - before)} above the start)`);
-  await standIn.app.close();
+  /** The bodies a chain run sent, posted straight to this stand-in with Node's fetch. */
+  const runBaseline = async (recorded: Recorded): Promise<number> => {
+    const here = (url: string) => base + url.slice(recorded.base.length);
+    const files = await Promise.all(recorded.uploads.map((u) => fileSystem.readFile(u.filePath)));
+    (globalThis as { gc?: () => void }).gc?.();
+    const start = performance.now();
+    for (const batch of recorded.batches) await (await fetch(here(batch.url), { method: 'POST', body: batch.text })).text();
+    const queue = recorded.uploads.map((upload, i) => ({ upload, file: files[i] }));
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const form = new FormData();
+        for (const [name, value] of next.upload.options.params) form.append(name, value);
+        form.append(next.upload.options.fileKey, new Blob([next.file], { type: next.upload.options.mimeType }), next.upload.options.fileName);
+        await (await fetch(here(next.upload.url), { method: 'POST', body: form })).text();
+      }
+    };
+    await Promise.all(Array.from({ length: MEDIA_UPLOADS_AT_ONCE }, worker));
+    return performance.now() - start;
+  };
+
+  return { runChain, runBaseline, close: () => standIn.app.close() };
 }
 
+/**
+ * Two rounds on fresh stand-ins and stores, the chain first in one and the baseline first in the
+ * other (a stand-in that already holds a run answers a little slower); each side's best counts.
+ */
+async function measure(n: number): Promise<void> {
+  const first = await prepared(n);
+  const chainFirst = await first.runChain();
+  const baselineSecond = await first.runBaseline(chainFirst.recorded);
+  await first.close();
+  const second = await prepared(n);
+  const baselineFirst = await second.runBaseline(chainFirst.recorded);
+  const chainSecond = await second.runChain();
+  await second.close();
+
+  const best = chainFirst.ms <= chainSecond.ms ? chainFirst : chainSecond;
+  const baseline = Math.min(baselineFirst, baselineSecond);
+  const { batches, files, selections } = best.spent;
+  const store = `selections ${selections.toFixed(0)} ms, markings ${batches.toFixed(0)} ms for the batches and ${files.toFixed(0)} ms for the files`;
+  const runs = `runs ${chainFirst.ms.toFixed(0)}/${chainSecond.ms.toFixed(0)} ms against ${baselineSecond.toFixed(0)}/${baselineFirst.toFixed(0)} ms`;
+  report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, best.ms, baseline, 'ms', `${store}, ${runs}, peak memory ${mb(best.peak)} (${mb(best.above)} above the start)`);
+}
+
+/** One small round of each side, unreported, so the first size does not pay for the engines' warm-up. */
+async function warmUp(): Promise<void> {
+  const round = await prepared(200);
+  const { recorded } = await round.runChain();
+  await round.runBaseline(recorded);
+  await round.close();
+}
+
+await warmUp();
 for (const n of SIZES) await measure(n);

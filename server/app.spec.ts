@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
 
@@ -79,4 +80,20 @@ describe('back-office stand-in', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('sends the app\'s files compressed to a client that accepts it, and plain to one that does not', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'stand-in-static-'));
+    const script = `export const text = ${JSON.stringify('Primary Health Centre '.repeat(400))};\n`;
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(staticDir, 'main-1.js'), script);
+    standIn = await buildStandIn({ assetsDir: 'public/assets', staticDir });
+    const zipped = await standIn.app.inject({ method: 'GET', url: '/main-1.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(script.length / 10);
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(script);
+    const plain = await standIn.app.inject({ method: 'GET', url: '/main-1.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+  });
 });
+

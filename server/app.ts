@@ -2,6 +2,7 @@
  * The back-office stand-in: serves the built app and speaks the protocol the app uses, storing
  * what it receives so a person can see that an upload arrived. Not a production server.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -102,6 +103,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The app posts JSON as plain text; handlers parse it themselves.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => done(null, body));
+  // Answers (the app's files above all) go compressed to a client that accepts it, as from any production host.
+  await app.register(fastifyCompress);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
 

@@ -1,3 +1,5 @@
+// First, so that the home screen's code starts loading before the rest of the app is evaluated.
+import './app/shell/home-screen-preload';
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

@@ -4,7 +4,6 @@
  */
 import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideServiceWorker } from '@angular/service-worker';
 import * as T from './app.tokens';
 import { ManifestAppUpdate } from './platform/app-update';
@@ -29,9 +28,9 @@ import { defaultAppSettings } from './services/app-settings';
 import { UtilityService } from './services/utility.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
+import { provideIonic } from './shell/ionic-setup';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
-import { INFORMATION_CONTENT } from './training/content/information-content';
 // Capture ports of the form runners.
 import { BrowserCamera } from './platform/camera';
 import { BrowserCodeScanner } from './platform/code-scanner';
@@ -50,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     // A new version the worker finds (it looks at every start) is taken at the next start: the app
     // never activates it and reloads while running, which would drop an open form's answers.
     provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWithDelay:5000' }),
-    provideIonicAngular({}),
+    provideIonic({}),
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     { provide: T.CLOCK, useFactory: () => new SystemClock() },
@@ -99,7 +98,6 @@ export const appConfig: ApplicationConfig = {
           device: inject(T.DEVICE_FACTS),
           network: inject(T.NETWORK_STATE),
           keyValue: inject(T.KEY_VALUE_STORE),
-          informationList: INFORMATION_CONTENT,
           clock: inject(T.CLOCK),
         }),
     },

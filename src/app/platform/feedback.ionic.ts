@@ -1,14 +1,33 @@
-/** Ionic adapters of the feedback ports. */
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+/**
+ * Ionic adapters of the feedback ports. Each overlay's code loads the first time one is shown,
+ * so the app's start does not carry the toast, alert and loading components.
+ */
+import { EnvironmentInjector, Injectable, inject, type Type } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, AlertOutcome, AlertPort, LoadingHandle, LoadingPort, ToastPort, ToastPosition } from './feedback';
+
+/** The controller of a lazily loaded module, created once by the app's injector. */
+function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+  const injector = inject(EnvironmentInjector);
+  let controller: Promise<T> | undefined;
+  return () => {
+    const loading = (controller ??= load().then((type) => injector.get(type)));
+    // A failed load (offline before the file was cached) is tried again next time.
+    loading.catch(() => {
+      if (controller === loading) controller = undefined;
+    });
+    return loading;
+  };
+}
 
 @Injectable({ providedIn: 'root' })
 export class IonicToasts implements ToastPort {
-  private readonly controller = inject(ToastController);
+  private readonly controller = lazyController<ToastController>(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   show(message: string, durationMs: number, position: ToastPosition): void {
-    void this.controller
-      .create({ message, duration: durationMs, position })
+    void this.controller()
+      .then((controller) => controller.create({ message, duration: durationMs, position }))
       .then((toast) => toast.present())
       .catch((error) => console.log('toast not shown', error));
   }
@@ -16,10 +35,10 @@ export class IonicToasts implements ToastPort {
 
 @Injectable({ providedIn: 'root' })
 export class IonicAlerts implements AlertPort {
-  private readonly controller = inject(AlertController);
+  private readonly controller = lazyController<AlertController>(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   async present(options: AlertOptions): Promise<AlertOutcome> {
     let chosen: string | null = null;
-    const alert = await this.controller.create({
+    const alert = await (await this.controller()).create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
@@ -40,9 +59,9 @@ export class IonicAlerts implements AlertPort {
 
 @Injectable({ providedIn: 'root' })
 export class IonicLoading implements LoadingPort {
-  private readonly controller = inject(LoadingController);
+  private readonly controller = lazyController<LoadingController>(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   async present(message: string): Promise<LoadingHandle> {
-    const overlay = await this.controller.create({ message });
+    const overlay = await (await this.controller()).create({ message });
     await overlay.present();
     return {
       dismiss: async () => {

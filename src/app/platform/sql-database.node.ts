@@ -24,11 +24,15 @@ export class NodeSqlDatabase implements SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     return this.queue.run(() => this.engine.transaction(statements).map(toResultSet));
   }
+  /** Finalises the kept statements and closes the database, after the statements already issued. */
+  close(): Promise<void> {
+    return this.queue.run(() => this.engine.close());
+  }
 }
 
 export class NodeSqlDatabaseService implements SqlDatabaseService {
   private readonly open_ = new Map<string, Promise<NodeSqlDatabase>>();
-  /** How many times `open` was called; tests use it to see that the store is opened per operation. */
+  /** How many times `open` was called; tests use it to see how often the store is opened. */
   opens = 0;
   /** When set, `open` fails, as when the store cannot be opened. */
   failOpen: Error | null = null;

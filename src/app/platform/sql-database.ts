@@ -57,16 +57,21 @@ export interface RawResult {
   insertId?: number;
 }
 
+/** The rows of a result set, read by position; one object per result, no function made per call. */
+class RowList implements SqlRows {
+  constructor(private readonly rows: SqlRow[]) {}
+  get length(): number {
+    return this.rows.length;
+  }
+  item(index: number): SqlRow {
+    return this.rows[index];
+  }
+}
+
 export function toResultSet(raw: RawResult): SqlResultSet {
-  const rows = raw.rows;
-  return {
-    rowsAffected: raw.rowsAffected,
-    ...(raw.insertId !== undefined ? { insertId: raw.insertId } : {}),
-    rows: {
-      length: rows.length,
-      item: (index: number) => rows[index],
-    },
-  };
+  const result: SqlResultSet = { rowsAffected: raw.rowsAffected, rows: new RowList(raw.rows) };
+  if (raw.insertId !== undefined) result.insertId = raw.insertId;
+  return result;
 }
 
 export function emptyResultSet(): SqlResultSet {
@@ -105,6 +110,8 @@ export function normaliseValue(value: unknown): SqlValue {
   return String(value);
 }
 
+const ignore = (): undefined => undefined;
+
 /**
  * Serialises work: each task starts after the previous one has ended, whatever its outcome, so
  * statements run in the order they were issued.
@@ -114,7 +121,7 @@ export class SerialQueue {
 
   run<T>(task: () => Promise<T> | T): Promise<T> {
     const result = this.tail.then(task, task);
-    this.tail = result.catch(() => undefined);
+    this.tail = result.catch(ignore);
     return result;
   }
 }

@@ -3,7 +3,11 @@
  * this screen binds the fields and forwards the buttons.
  */
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK, KEY_VALUE_STORE, LOADING, LOCAL_NOTIFICATIONS, NAVIGATION, SECURE_CREDENTIALS } from '../app.tokens';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';

@@ -1,7 +1,8 @@
 /** Navigation port on Ionic's NavController; parameters travel in the router's navigation state. */
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
-import { IonicRouteStrategy, NavController } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { NavParams, NavigationPort, PageName } from '../platform/navigation';
 import { pagePath } from './page-registry';
 

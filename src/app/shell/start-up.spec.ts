@@ -5,6 +5,8 @@ import { FakeSplashScreen, FakeStatusBar } from '../platform/splash-status-bar';
 import { CONFIG_LOAD_FAILED_MESSAGE } from '../services/api.service';
 import { CLIENT_CONFIG_PATH } from '../services/client-config';
 import { createHarness, type Harness } from '../../testing/app-harness';
+import { rowsOf } from '../platform/sql-database';
+import { INDEXES, TABLES, createTableSql } from '../store/schema';
 import { SETTINGS_UNREADABLE_MESSAGE, StartUp } from './start-up';
 
 /** The upload period the app promises: ten minutes. */
@@ -79,6 +81,19 @@ describe('start-up', () => {
     expect(await h.keyValue.get('autoLogin')).toBe('{"active":true}');
     expect(await h.credentials.get('autoLogin')).toBe('remembered secret');
     expect(events[0]).toBe('setRoot HomePage config=loaded');
+  });
+
+  it('on a later start adds the missing indexes to a store made without them, keeping its rows', async () => {
+    const h = createHarness({ keyValues: { app_init: 'true', app_db_refresh: 'true' } });
+    const store = await h.sql.open(h.db.localDB);
+    await store.transaction(TABLES.map((t) => ({ sql: createTableSql(t) })));
+    await store.executeSql('INSERT INTO app_form_saved_data (patient_id, form_json) VALUES (1, ?)', ['{}']);
+    const indexes = async () =>
+      rowsOf(await store.executeSql("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")).map((r) => `${r['tbl_name']}.${r['name']}`);
+    expect(await indexes()).toEqual([]);
+    await start(h);
+    expect(await indexes()).toEqual(INDEXES.map((i) => `${i.table}.${i.name}`).sort());
+    expect((await store.executeSql('SELECT COUNT(*) AS n FROM app_form_saved_data')).rows.item(0)['n']).toBe(1);
   });
 
   it('records no flag when the tables cannot be created, so the next start tries again', async () => {

@@ -107,6 +107,8 @@ export class StartUp {
           }),
         );
       }
+      // A store made before the indexes existed gets them; a new or refreshed one has them already.
+      if (appInit !== null && appDbRefresh !== null) steps.push(db.addIndexes().then(() => undefined));
       return Promise.all(steps).then(() => undefined);
     });
     // Drafts of the user the app starts with go once the store is ready.

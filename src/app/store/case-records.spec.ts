@@ -98,7 +98,7 @@ describe('new cases', () => {
   });
 
   it('settles with a failure when the store cannot be opened', async () => {
-    bed.sql.failOpen = new Error('disk gone');
+    bed.unopenable(new Error('disk gone'));
     expect(await bed.db.addPatient({ sJsonString: '{}', sUserLoggedInId: 0, sDateTime: STAMP })).toEqual({ ok: false, error: 'store not opened' });
     expect(await bed.db.saveFormValues(entryRecord())).toMatchObject({ ok: false });
   });

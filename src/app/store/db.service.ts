@@ -1,8 +1,9 @@
 /**
- * The one owner of the local SQLite store. Every operation opens the store by its descriptor,
- * binds every value as a parameter and settles: readers with a result set (an empty one when the
- * statement fails, or the `false` / `null` they name for "nothing found"), writers with their
- * outcome. A write of several rows runs as one transaction: all of it is stored, or none.
+ * The one owner of the local SQLite store. The store is opened by its descriptor at the first
+ * operation and kept for the later ones. Every operation binds every value as a parameter and
+ * settles: readers with a result set (an empty one when the statement fails, or the `false` /
+ * `null` they name for "nothing found"), writers with their outcome. A write of several rows runs
+ * as one transaction: all of it is stored, or none.
  * Log lines name the operation and the error only, never answers or passwords.
  */
 import {
@@ -84,7 +85,7 @@ import {
   patientFormValuesSql,
 } from './list-readers';
 import { formattedName, isUsableList, optionMapOf, referenceListQuery, replaceListsStatements } from './reference-lists';
-import { TABLES, createTableSql, dropTableSql } from './schema';
+import { INDEXES, TABLES, createIndexSql, createTableSql, dropTableSql } from './schema';
 import {
   CASE_BY_REMOTE_ID_SQL,
   UNSENT_SELECTIONS,
@@ -165,11 +166,16 @@ export class DbService {
     return this.ports.utility;
   }
 
-  /** Opens the store; null (logged) when it cannot be opened. */
+  /** The opened store, kept for every later call; forgotten when opening failed, so the next call tries again. */
+  private opened: Promise<SqlDatabase> | undefined;
+
+  /** Opens the store (once); null (logged) when it cannot be opened. */
   protected async openStore(what: string): Promise<SqlDatabase | null> {
+    const opening = (this.opened ??= this.ports.sql.open(this.localDB));
     try {
-      return await this.ports.sql.open(this.localDB);
+      return await opening;
     } catch (error) {
+      if (this.opened === opening) this.opened = undefined;
       console.log(`${what}: store not opened:`, describe(error));
       return null;
     }
@@ -235,7 +241,12 @@ export class DbService {
    * that could not prepare the store is retried at the next start.
    */
   async initDB(): Promise<boolean> {
-    return this.runSchemaStatements('initDB', TABLES.map(createTableSql));
+    return this.runSchemaStatements('initDB', [...TABLES.map(createTableSql), ...INDEXES.map(createIndexSql)]);
+  }
+
+  /** Creates the indexes a store made before them lacks; true only when every one exists. */
+  async addIndexes(): Promise<boolean> {
+    return this.runSchemaStatements('addIndexes', INDEXES.map(createIndexSql));
   }
 
   /** Drops tables 1 to 16; the message and quiz tables stay. True only when every drop succeeded. */

@@ -92,7 +92,7 @@ describe('form catalogue', () => {
     await bed.db.addNewForms([form(3, 2, 'A'), form(12, 4, 'B'), form(20, 4, 'C')]);
     await bed.exec('UPDATE app_form_master SET status = 0 WHERE form_id = 20');
     expect(await bed.db.checkForms()).toBe(12);
-    bed.sql.failOpen = new Error('gone');
+    bed.unopenable(new Error('gone'));
     expect(await bed.db.checkForms()).toBe(0);
   });
 

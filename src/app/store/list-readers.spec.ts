@@ -122,7 +122,7 @@ describe('readers of the list and profile screens', () => {
 
   it('settles with no rows when the store cannot be read', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    bed.sql.failOpen = new Error('gone');
+    bed.unopenable(new Error('gone'));
     expect((await bed.db.getFormValues('patients')).rows.length).toBe(0);
     expect((await bed.db.getSelPatientInfo(1)).rows.length).toBe(0);
     vi.restoreAllMocks();

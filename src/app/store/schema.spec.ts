@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { NodeSqlDatabaseService } from '../platform/sql-database.node';
 import { rowsOf, type SqlDatabase } from '../platform/sql-database';
 import type { DbService } from './db.service';
-import { TABLES } from './schema';
+import { INDEXES, TABLES } from './schema';
 import { createStoreTestBed } from './store-test-bed';
 import hostile from '../../../fixtures/hostile-inputs.json';
 
@@ -21,6 +21,8 @@ describe('store schema', () => {
     const names = rowsOf(await store.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%' ORDER BY rowid")).map((r) => r['name']);
     expect(names).toEqual(TABLES.map((t) => t.name));
     expect(names).toHaveLength(20);
+    const indexes = rowsOf(await store.executeSql("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name"));
+    expect(indexes.map((i) => [i['tbl_name'], i['name']])).toEqual(INDEXES.map((i) => [i.table, i.name]).sort());
     for (const table of TABLES) {
       const info = rowsOf(await store.executeSql(`PRAGMA table_info(${table.name})`));
       const columns = info.map((c) => [c['name'], c['type'], c['pk']]);
@@ -96,6 +98,17 @@ describe('store schema', () => {
     const row = (await store.executeSql('SELECT form_json, is_synced FROM app_patient_master WHERE patient_id = ?', [insert.insertId])).rows.item(0);
     expect(row).toEqual({ form_json: text, is_synced: 0 });
     expect((await store.executeSql("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'app_patient_master'")).rows.item(0)['n']).toBe(1);
+  });
+
+  it('opens the store once for every later call, and again after an opening that failed', async () => {
+    sql.failOpen = new Error('disk gone');
+    expect(await db.initDB()).toBe(false);
+    sql.failOpen = null;
+    const before = sql.opens;
+    expect(await db.initDB()).toBe(true);
+    await Promise.all([db.checkForms(), db.getAllPatient(), db.addPatient({ sJsonString: '{}', sUserLoggedInId: 0, sDateTime: '2026-03-04 10:20:30' })]);
+    expect(await db.clearDatabase()).toBe(true);
+    expect(sql.opens - before).toBe(1);
   });
 
   it('reports failure when the store cannot be opened, and when a statement fails', async () => {

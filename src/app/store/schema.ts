@@ -284,6 +284,26 @@ export function createTableSql(table: TableSpec): string {
   return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns})`;
 }
 
+/**
+ * Indexes on the columns the upload markings and the list readers search by, so that marking a
+ * batch costs the same per row whatever the size of the store. They add no column and change no
+ * stored value; a dropped table takes its indexes with it.
+ */
+export interface IndexSpec {
+  name: string;
+  table: string;
+  columns: readonly string[];
+}
+
+export const INDEXES: readonly IndexSpec[] = [
+  { name: 'idx_app_form_saved_data_patient_id', table: 'app_form_saved_data', columns: ['patient_id'] },
+  { name: 'idx_app_saved_media_patient_id_form_id', table: 'app_saved_media', columns: ['patient_id', 'form_id'] },
+];
+
+export function createIndexSql(index: IndexSpec): string {
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.table} (${index.columns.join(', ')})`;
+}
+
 export function dropTableSql(table: TableSpec): string {
   return `DROP TABLE IF EXISTS ${table.name}`;
 }

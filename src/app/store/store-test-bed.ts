@@ -28,6 +28,11 @@ export interface StoreTestBed {
   rows(table: string, orderBy?: string): Promise<SqlRow[]>;
   /** Runs a statement straight on the store, bypassing DbService. */
   exec(sql: string, params?: unknown[]): Promise<SqlRow[]>;
+  /**
+   * From now on the store cannot be opened, and `db` is a new DbService that has not opened it
+   * yet (a service keeps the store it opened).
+   */
+  unopenable(error: Error): void;
 }
 
 export async function createStoreTestBed(options: { initialise?: boolean; start?: string } = {}): Promise<StoreTestBed> {
@@ -35,20 +40,22 @@ export async function createStoreTestBed(options: { initialise?: boolean; start?
   const clock = new FakeClock(options.start ?? '2026-03-04T10:20:30');
   const notifications = new FakeLocalNotifications();
   const { utility, toasts, keyValue } = createUtilityTestBed();
-  const db = new DbService({
-    sql,
-    utility,
-    notifications,
-    clock,
-    keyValue,
-    hasher: new WebCryptoPasswordHasher({ iterations: TEST_HASH_ITERATIONS }),
-  });
+  const service = () =>
+    new DbService({
+      sql,
+      utility,
+      notifications,
+      clock,
+      keyValue,
+      hasher: new WebCryptoPasswordHasher({ iterations: TEST_HASH_ITERATIONS }),
+    });
+  const db = service();
   if (options.initialise !== false && !(await db.initDB())) throw new Error('store not created');
   const exec = async (statement: string, params: unknown[] = []): Promise<SqlRow[]> => {
     const store = await sql.open(db.localDB);
     return rowsOf(await store.executeSql(statement, params));
   };
-  return {
+  const bed: StoreTestBed = {
     db,
     sql,
     clock,
@@ -58,5 +65,10 @@ export async function createStoreTestBed(options: { initialise?: boolean; start?
     utility,
     exec,
     rows: (table, orderBy = 'rowid') => exec(`SELECT * FROM ${table} ORDER BY ${orderBy}`),
+    unopenable: (error) => {
+      sql.failOpen = error;
+      bed.db = service();
+    },
   };
+  return bed;
 }

@@ -84,7 +84,7 @@ describe('offline login', () => {
   it('settles false when the store cannot be read', async () => {
     await serverLogin('amina.k', 'pass');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    bed.sql.failOpen = new Error('gone');
+    bed.unopenable(new Error('gone'));
     expect(await bed.db.userLogin('amina.k', 'pass')).toBe(false);
   });
 });

@@ -3,10 +3,20 @@
  * training dashboard. The rules live in TrainingDashboard; this screen renders its state.
  */
 import { Component, inject, signal, type OnDestroy } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonMenuButton, IonText, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { ALERT, KEY_VALUE_STORE, NAVIGATION } from '../app.tokens';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
+import { withInformationContent } from './content/information-content';
 import { DbService } from '../store/db.service';
 import type { ContentLanguage } from './information-entry';
 import { INTRODUCTION_CONSENT, INTRODUCTION_HEADING } from './content/introduction-consent';
@@ -93,7 +103,7 @@ import { TrainingDashboard, type DashboardRow } from './training-dashboard';
   `,
 })
 export class HomePage implements ViewWillEnter, OnDestroy {
-  private readonly utility = inject(UtilityService);
+  private readonly utility = withInformationContent(inject(UtilityService));
   readonly dashboard = new TrainingDashboard({
     utility: this.utility,
     db: inject(DbService),

@@ -4,9 +4,17 @@
  * in a body open outside the app.
  */
 import { Component, inject, signal, type OnDestroy } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, ViewDidEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter } from '@ionic/angular/common';
 import { APP_SETTINGS, HTTP_CLIENT, KEY_VALUE_STORE, NAVIGATION } from '../app.tokens';
 import { UtilityService } from '../services/utility.service';
+import { withInformationContent } from './content/information-content';
 import { readNavParams } from '../shell/ionic-navigation';
 import type { InformationEntry } from './information-entry';
 import { InformationViewer, VIDEO_SOURCE, VIDEO_UNSUPPORTED_TEXT, WAITING_TEXT } from './information-viewer';
@@ -55,7 +63,7 @@ import { externalLinkOf } from './external-links';
   `,
 })
 export class StaticInfoPage implements ViewDidEnter, OnDestroy {
-  private readonly utility = inject(UtilityService);
+  private readonly utility = withInformationContent(inject(UtilityService));
   private readonly params = readNavParams();
   readonly viewer = new InformationViewer({
     utility: this.utility,

@@ -4,7 +4,14 @@
  * the card shows what the answer holds (the location card shows its own last position result).
  */
 import { Component, computed, input, signal } from '@angular/core';
-import { IonButton, IonCard, IonCol, IonGrid, IonItem, IonLabel, IonRange, IonRow } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { CameraMediaType, CameraSource } from '../../platform/camera';
 import type { CaptureHandlers, ControlCardView } from './control-handlers';
 import { POSITION_TIMEOUT_CODE } from '../location-answer';

@@ -4,7 +4,11 @@
  * 1910-01-01 .. today; its session also works out `age` when a date is picked.
  */
 import { Component, computed, input, signal } from '@angular/core';
-import { IonButton, IonDatetime, IonItem, IonLabel, IonModal } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
 import type { FormCardView } from '../form-session';
 import type { AnswerHandlers, ControlCardView } from './control-handlers';
 import { CardLabelComponent } from './card-label.component';

@@ -4,7 +4,10 @@
  * drawing. The pad is at most 600 x 450 and shrinks to the card's width on a narrow phone.
  */
 import { Component, DestroyRef, ElementRef, afterRenderEffect, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import SignaturePad from 'signature_pad';
 import type { CaptureHandlers, ControlCardView } from './control-handlers';
 import { displayableMediaAddress } from '../media-address';

@@ -3,7 +3,7 @@ import { ɵ_sanitizeHtml as sanitizeHtml } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import type { ContentLanguage } from '../information-entry';
 import hostile from '../../../../fixtures/hostile-inputs.json';
-import { INFORMATION_CONTENT } from './information-content';
+import { INFORMATION_CONTENT, withInformationContent } from './information-content';
 
 const LANGUAGES: ContentLanguage[] = ['english', 'yoruba', 'hausa', 'igbo'];
 
@@ -100,5 +100,21 @@ describe('the seven built-in modules', () => {
     expect(tables).toHaveLength(2);
     // Caption row and heading row, then one row per state.
     expect(tables[1].querySelectorAll('tr')).toHaveLength(2 + 37);
+  });
+});
+
+describe('the built-in modules reaching the shared list', () => {
+  it('fills an empty list with copies, so replacing an entry leaves the built-in text alone', () => {
+    const utility = withInformationContent({ globalInformationList: [] as typeof INFORMATION_CONTENT });
+    expect(utility.globalInformationList).toEqual(INFORMATION_CONTENT);
+    utility.globalInformationList[6].content = { english: 'fresher updates' };
+    expect(INFORMATION_CONTENT[6].content?.english).not.toBe('fresher updates');
+  });
+
+  it('keeps a list that already holds entries (a fresher copy of the official updates)', () => {
+    const fresher = INFORMATION_CONTENT.map((entry, i) => (i === 6 ? { ...entry, content: { english: 'fresher' } } : entry));
+    const utility = { globalInformationList: fresher };
+    withInformationContent(utility);
+    expect(utility.globalInformationList[6].content).toEqual({ english: 'fresher' });
   });
 });

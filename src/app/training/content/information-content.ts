@@ -5,7 +5,9 @@
  *           specimen collection (no Hausa text);
  *   5       coping with stress and fatigue: a notice that the content is still to come;
  *   6       the official updates, replaced in memory by a fresher copy when the phone is online.
- * `UtilityService` copies these entries at start; the dashboard adds `index` and `contentType`.
+ * The training screens put a copy of these entries into `UtilityService` when the first of them
+ * opens, so the text loads with those screens and not with the app's start; the dashboard adds
+ * `index` and `contentType`.
  */
 import type { ContentLanguage, InformationEntry } from '../information-entry';
 import { ENGLISH_MODULES } from './information-english';
@@ -35,3 +37,12 @@ function entryAt(position: number): InformationEntry {
 }
 
 export const INFORMATION_CONTENT: InformationEntry[] = ENGLISH_MODULES.map((_, position) => entryAt(position));
+
+/**
+ * Gives the shared list its copy of the built-in modules, unless it holds entries already (it
+ * may hold a fresher copy of the official updates). Returns the service, for use in a field.
+ */
+export function withInformationContent<T extends { globalInformationList: InformationEntry[] }>(utility: T): T {
+  if (utility.globalInformationList.length === 0) utility.globalInformationList = INFORMATION_CONTENT.map((entry) => ({ ...entry }));
+  return utility;
+}
