@@ -9,13 +9,13 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
-import { appSql, openApp, startSystem, storeReady, type AppPage, type Running } from './support/harness';
+import { appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
+import { chooseFile, drawOn } from './support/inputs';
+import { fakeSpeech } from './support/speech';
 import {
   answerAlert,
   back,
   backButton,
-  chooseFile,
-  drawOn,
   forward,
   forwardButton,
   inputValue,
@@ -41,31 +41,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await system?.close();
 });
-
-/** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
-async function fakeSpeech(app: AppPage): Promise<void> {
-  await app.context.addInitScript(() => {
-    class HeardSentence {
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      start() {
-        const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text }], { isFinal });
-        setTimeout(() => this.onresult?.({ resultIndex: 0, results: [result('patient is', false)] }), 20);
-        setTimeout(() => {
-          this.onresult?.({ resultIndex: 0, results: [result('patient is well', true)] });
-          this.onend?.();
-        }, 60);
-      }
-      abort() {}
-    }
-    (window as unknown as Record<string, unknown>)['SpeechRecognition'] = HeardSentence;
-  });
-}
 
 const radio = (form: Locator, text: string) => stepCard(form).locator('ion-radio').filter({ hasText: text });
 const checkbox = (form: Locator, text: string) => stepCard(form).locator('ion-checkbox').filter({ hasText: text });
