@@ -40,10 +40,10 @@ async function place(form: Locator): Promise<string> {
   return `${await card.getAttribute('data-position')}|${await card.getAttribute('data-name')}|${await card.getAttribute('data-repetition')}`;
 }
 
-/** Presses forward and waits until the walk has moved. */
-export async function forward(form: Locator): Promise<void> {
+/** Presses a footer button and waits until the walk has moved. */
+async function move(form: Locator, button: Locator): Promise<void> {
   const before = await place(form);
-  await forwardButton(form).click();
+  await button.click();
   await form.page().waitForFunction(
     ([selector, was]) => {
       const page = document.querySelectorAll(selector);
@@ -57,20 +57,13 @@ export async function forward(form: Locator): Promise<void> {
   );
 }
 
+/** Presses forward and waits until the walk has moved. */
+export async function forward(form: Locator): Promise<void> {
+  await move(form, forwardButton(form));
+}
+
 export async function back(form: Locator): Promise<void> {
-  const before = await place(form);
-  await backButton(form).click();
-  await form.page().waitForFunction(
-    ([selector, was]) => {
-      const page = document.querySelectorAll(selector);
-      const host = page[page.length - 1];
-      const card = host?.querySelector('ion-card.step');
-      const now = card ? `${card.getAttribute('data-position')}|${card.getAttribute('data-name')}|${card.getAttribute('data-repetition')}` : 'gone';
-      return now !== was;
-    },
-    ['page-form-build', before] as const,
-    { timeout: 15000, polling: 50 },
-  );
+  await move(form, backButton(form));
 }
 
 /** Types into the text, number or phone input (or text area) of the shown question. */
