@@ -117,8 +117,8 @@ export async function storeReady(page: Page, timeout = 60000): Promise<void> {
 }
 
 /** Waits until the service worker controls the page and holds every file of the build's hash table. */
-export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout }).toBe(true);
+export async function offlineReady(page: Page, timeout = 60000, controlTimeout = timeout): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: controlTimeout }).toBe(true);
   await expect
     .poll(
       () =>
