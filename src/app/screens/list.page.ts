@@ -11,6 +11,7 @@ import { readNavParams } from '../shell/ionic-navigation';
 import { DbService } from '../store/db.service';
 import { CATEGORY_LIST_TEXTS, CategoryList, type CaseListRow } from './category-list';
 import { ListPagerComponent } from './list-pager.component';
+import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
 
 @Component({
@@ -121,7 +122,7 @@ export class ListPage implements OnDestroy {
   }
 
   rowKey(row: CaseListRow): string {
-    return row['entry_id'] !== undefined && row['entry_id'] !== null ? `entry-${String(row['entry_id'])}` : `case-${String(row['patient_id'])}`;
+    return listRowKey(row);
   }
 
   private snapshot() {

@@ -15,6 +15,7 @@ import { DbService } from '../store/db.service';
 import { ListPagerComponent } from './list-pager.component';
 import { answerText } from './stored-answers';
 import { COLUMN, SavedEntriesList, type SavedEntryRow } from './saved-entries-list';
+import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
 
 addIcons({ eye, create });
@@ -155,7 +156,7 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
   }
 
   rowKey(row: SavedEntryRow): string {
-    return row['entry_id'] !== undefined && row['entry_id'] !== null ? `entry-${String(row['entry_id'])}` : `case-${String(row['patient_id'])}`;
+    return listRowKey(row);
   }
 
   private snapshot() {
