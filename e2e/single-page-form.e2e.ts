@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
-import { appSql, openApp, startSystem, type Running, storeReady } from './support/harness';
+import { acceptDialogs, appSql, openApp, startSystem, type Running, storeReady } from './support/harness';
 import { chooseFile, drawOn, pickWith } from './support/inputs';
-import { fakeSpeech } from './support/speech';
+import { openAppHearing } from './support/speech';
 
 const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-form.json', import.meta.url), 'utf8');
 const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -68,16 +68,8 @@ async function storedFileSize(page: Page, path: string): Promise<number> {
 
 describe('single-page form runner in Chromium', () => {
   it('answers every kind of question, follows conditions and repeat counts, and stores the entry with its files', async () => {
-    const app = await openApp(system, GRANTED);
-    const { page, context, errors } = app;
-    await fakeSpeech(app);
-    await page.reload();
-    await storeReady(page);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const { page, context, errors } = await openAppHearing(system, GRANTED);
+    const dialogs = acceptDialogs(page);
     await page.evaluate(() => ((window as unknown as { quorvitaDebug: { utility: { selectedPatientId: number } } }).quorvitaDebug.utility.selectedPatientId = 3));
 
     const form = await openForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND, app_form_id: 9 });

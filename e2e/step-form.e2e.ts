@@ -9,9 +9,9 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
-import { appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
+import { acceptDialogs, appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
 import { chooseFile, drawOn } from './support/inputs';
-import { fakeSpeech } from './support/speech';
+import { openAppHearing } from './support/speech';
 import {
   answerAlert,
   back,
@@ -63,16 +63,8 @@ function answersOf(row: Record<string, unknown>): Record<string, unknown> {
 
 describe('step form screen in Chromium', () => {
   it('walks a form of every kind forward, back and forward again with its answers kept, and stores it', async () => {
-    const app = await openApp(system, GRANTED);
-    const { page, context, errors } = app;
-    await fakeSpeech(app);
-    await page.reload();
-    await storeReady(page);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const { page, context, errors } = await openAppHearing(system, GRANTED);
+    const dialogs = acceptDialogs(page);
 
     const form = await openStepForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND });
     await waitForQuestion(form, 'full_name');

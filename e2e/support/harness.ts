@@ -136,3 +136,13 @@ export async function offlineReady(page: Page, timeout = 60000, controlTimeout =
     )
     .toBe(true);
 }
+
+/** Accepts every browser dialog of the page; the list fills with their messages as they come. */
+export function acceptDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return dialogs;
+}

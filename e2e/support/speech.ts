@@ -1,4 +1,5 @@
-import type { AppPage } from './harness';
+import type { BrowserContextOptions } from 'playwright-core';
+import { openApp, storeReady, type AppPage, type Running } from './harness';
 
 /** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
 export async function fakeSpeech(app: AppPage): Promise<void> {
@@ -23,4 +24,13 @@ export async function fakeSpeech(app: AppPage): Promise<void> {
     }
     (window as unknown as Record<string, unknown>)['SpeechRecognition'] = HeardSentence;
   });
+}
+
+/** Opens the app with that recogniser in place from the first script on, and waits for its store. */
+export async function openAppHearing(system: Running, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const app = await openApp(system, options);
+  await fakeSpeech(app);
+  await app.page.reload();
+  await storeReady(app.page);
+  return app;
 }
