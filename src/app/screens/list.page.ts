@@ -117,13 +117,8 @@ export class ListPage implements OnDestroy {
     this.list.showPatientInformationPage(this.list.routerObj.category_id, row);
   }
 
-  syncStatus(value: unknown): string {
-    return syncStatusText(value);
-  }
-
-  rowKey(row: CaseListRow): string {
-    return listRowKey(row);
-  }
+  readonly syncStatus = syncStatusText;
+  readonly rowKey = listRowKey;
 
   private snapshot() {
     const list = this.list;

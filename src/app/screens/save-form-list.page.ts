@@ -151,13 +151,8 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
     return value === undefined || value === null ? [] : String(value).split(' ');
   }
 
-  syncStatus(value: unknown): string {
-    return syncStatusText(value);
-  }
-
-  rowKey(row: SavedEntryRow): string {
-    return listRowKey(row);
-  }
+  readonly syncStatus = syncStatusText;
+  readonly rowKey = listRowKey;
 
   private snapshot() {
     const list = this.list;
