@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import { appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -49,24 +49,8 @@ describe('app shell in Chromium', () => {
 
   it('opens offline once it has been opened, store included', async () => {
     const { page, context } = await openApp(system);
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true);
     // Offline only works once every file the service worker prefetches is in its cache.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { hashTable: Record<string, string> };
-            const names = await caches.keys();
-            const cached = async (url: string) => {
-              for (const name of names) if (await (await caches.open(name)).match(url)) return true;
-              return false;
-            };
-            for (const url of Object.keys(manifest.hashTable)) if (!(await cached(url))) return false;
-            return true;
-          }),
-        { timeout: 60000, interval: 500 },
-      )
-      .toBe(true);
+    await offlineReady(page, 60000, 30000);
     await storeReady(page);
     await appSql(page, 'INSERT INTO app_patient_master (form_json) VALUES (?)', ['{"offline":true}']);
     await context.setOffline(true);

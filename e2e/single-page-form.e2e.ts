@@ -7,7 +7,10 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, openApp, startSystem, type AppPage, type Running, storeReady } from './support/harness';
+import { barCodePicture } from './support/bar-code';
+import { acceptDialogs, appSql, openApp, startSystem, type Running, storeReady } from './support/harness';
+import { chooseFile, drawOn, pickWith } from './support/inputs';
+import { openAppHearing } from './support/speech';
 
 const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-form.json', import.meta.url), 'utf8');
 const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -46,56 +49,7 @@ async function type(form: Locator, name: string, text: string): Promise<void> {
 
 /** Opens a card's picker, gives the picker a value as a worker's choice would, and confirms. */
 async function pick(page: Page, form: Locator, name: string, value: string): Promise<void> {
-  await card(form, name).locator('ion-button[data-picker]').click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await picker.waitFor();
-  await picker.evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);
-  await picker.getByText('Done').click();
-  await picker.waitFor({ state: 'detached' });
-}
-
-/** Presses a capture button and hands the file chooser a file. */
-async function chooseFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles(file);
-}
-
-async function drawOn(page: Page, canvas: Locator, path: [number, number][]): Promise<void> {
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('no pad');
-  await page.mouse.move(box.x + path[0][0], box.y + path[0][1]);
-  await page.mouse.down();
-  for (const [x, y] of path.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
-  await page.mouse.up();
-}
-
-/** An EAN-13 bar code of 4006381333931, drawn in the page and handed back as a PNG. */
-async function barCodePicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
-    const G = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111'];
-    const R = ['1110010', '1100110', '1101100', '1000010', '1011100', '1001110', '1010000', '1000100', '1001000', '1110100'];
-    const digits = '4006381333931'.split('').map(Number);
-    const parity = 'LGLLGG';
-    let bits = '101';
-    for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[digits[i]];
-    bits += '01010';
-    for (let i = 7; i <= 12; i++) bits += R[digits[i]];
-    bits += '101';
-    const module = 4;
-    const canvas = document.createElement('canvas');
-    canvas.width = (bits.length + 20) * module;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.fillStyle = '#000';
-    [...bits].forEach((bit, i) => bit === '1' && context.fillRect((i + 10) * module, 20, module, 200));
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  await pickWith(page, card(form, name).locator('ion-button[data-picker]'), value);
 }
 
 /** The size of a file kept in the app's own storage (OPFS), or -1 when there is none. */
@@ -112,43 +66,10 @@ async function storedFileSize(page: Page, path: string): Promise<number> {
   }, path);
 }
 
-/** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
-async function fakeSpeech(app: AppPage): Promise<void> {
-  await app.context.addInitScript(() => {
-    class HeardSentence {
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      start() {
-        const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text }], { isFinal });
-        setTimeout(() => this.onresult?.({ resultIndex: 0, results: [result('patient is', false)] }), 20);
-        setTimeout(() => {
-          this.onresult?.({ resultIndex: 0, results: [result('patient is well', true)] });
-          this.onend?.();
-        }, 60);
-      }
-      abort() {}
-    }
-    (window as unknown as Record<string, unknown>)['SpeechRecognition'] = HeardSentence;
-  });
-}
-
 describe('single-page form runner in Chromium', () => {
   it('answers every kind of question, follows conditions and repeat counts, and stores the entry with its files', async () => {
-    const app = await openApp(system, GRANTED);
-    const { page, context, errors } = app;
-    await fakeSpeech(app);
-    await page.reload();
-    await storeReady(page);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const { page, context, errors } = await openAppHearing(system, GRANTED);
+    const dialogs = acceptDialogs(page);
     await page.evaluate(() => ((window as unknown as { quorvitaDebug: { utility: { selectedPatientId: number } } }).quorvitaDebug.utility.selectedPatientId = 3));
 
     const form = await openForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND, app_form_id: 9 });

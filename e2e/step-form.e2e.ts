@@ -9,13 +9,13 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
-import { appSql, openApp, startSystem, storeReady, type AppPage, type Running } from './support/harness';
+import { acceptDialogs, appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
+import { chooseFile, drawOn } from './support/inputs';
+import { openAppHearing } from './support/speech';
 import {
   answerAlert,
   back,
   backButton,
-  chooseFile,
-  drawOn,
   forward,
   forwardButton,
   inputValue,
@@ -42,31 +42,6 @@ afterAll(async () => {
   await system?.close();
 });
 
-/** Replaces the browser's speech recogniser with one that hears a fixed sentence. */
-async function fakeSpeech(app: AppPage): Promise<void> {
-  await app.context.addInitScript(() => {
-    class HeardSentence {
-      onresult: ((event: unknown) => void) | null = null;
-      onerror: ((event: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      start() {
-        const result = (text: string, isFinal: boolean) => Object.assign([{ transcript: text }], { isFinal });
-        setTimeout(() => this.onresult?.({ resultIndex: 0, results: [result('patient is', false)] }), 20);
-        setTimeout(() => {
-          this.onresult?.({ resultIndex: 0, results: [result('patient is well', true)] });
-          this.onend?.();
-        }, 60);
-      }
-      abort() {}
-    }
-    (window as unknown as Record<string, unknown>)['SpeechRecognition'] = HeardSentence;
-  });
-}
-
 const radio = (form: Locator, text: string) => stepCard(form).locator('ion-radio').filter({ hasText: text });
 const checkbox = (form: Locator, text: string) => stepCard(form).locator('ion-checkbox').filter({ hasText: text });
 
@@ -88,16 +63,8 @@ function answersOf(row: Record<string, unknown>): Record<string, unknown> {
 
 describe('step form screen in Chromium', () => {
   it('walks a form of every kind forward, back and forward again with its answers kept, and stores it', async () => {
-    const app = await openApp(system, GRANTED);
-    const { page, context, errors } = app;
-    await fakeSpeech(app);
-    await page.reload();
-    await storeReady(page);
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const { page, context, errors } = await openAppHearing(system, GRANTED);
+    const dialogs = acceptDialogs(page);
 
     const form = await openStepForm(page, { form_id: 77, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND });
     await waitForQuestion(form, 'full_name');

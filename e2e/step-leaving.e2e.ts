@@ -7,10 +7,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
+import { chooseFile } from './support/inputs';
 import {
   alertButtons,
   answerAlert,
-  chooseFile,
   forward,
   forwardButton,
   inputValue,

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BackofficeStore } from './backoffice-store';
-import { MALFORMED, isPlainObject, jsonBody, rejectBody } from './request-body';
+import { MALFORMED, isPlainObject, jsonBody, oneFileBody, rejectBody, type UploadedFile } from './request-body';
 
 export const SEND_MESSAGE_PATH = '/api/sendMessage.php';
 export const GET_MESSAGES_PATH = '/api/getMessages.php';
@@ -123,24 +123,15 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackofficeSto
 
   app.post(SEND_MESSAGE_PATH, async (request, reply) => {
     let fields: Record<string, unknown>;
-    let file: { name: string; mediaType: string; content: Buffer } | null = null;
+    let file: UploadedFile | null = null;
     let kind: 'multipart' | 'json';
     if (request.isMultipart()) {
       kind = 'multipart';
+      const body = await oneFileBody(request, { fileSize: MAX_FILE_BYTES, fields: MAX_FIELDS });
+      if (typeof body === 'string') return rejectBody(reply, body);
       fields = {};
-      try {
-        for await (const part of request.parts({ limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: MAX_FIELDS, fieldSize: 1024 * 1024 } })) {
-          if (part.type === 'file') {
-            const content = await part.toBuffer();
-            if (part.fieldname === 'file') file = { name: part.filename ?? '', mediaType: part.mimetype ?? '', content };
-          } else {
-            fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-          }
-        }
-      } catch (error) {
-        return rejectBody(reply, `the multipart body could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      if (!file) return rejectBody(reply, 'no file in the field "file"');
+      for (const [name, value] of body.fields) fields[name] = value;
+      file = body.file;
     } else {
       kind = 'json';
       const body = jsonBody(request.body);

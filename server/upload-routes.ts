@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { BATCH_KINDS, type BackofficeStore, type BatchKind, type UploadedRow } from './backoffice-store';
-import { MALFORMED, isPlainObject, jsonBody, rejectBody } from './request-body';
+import { MALFORMED, isPlainObject, jsonBody, oneFileBody, rejectBody } from './request-body';
 
 interface BatchEndpoint {
   path: string;
@@ -68,22 +68,9 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackofficeStor
 
   app.post(MEDIA_PATH, async (request, reply) => {
     if (!request.isMultipart()) return rejectBody(reply, 'a media upload is a multipart request');
-    const fields: [string, string][] = [];
-    let file: { name: string; mediaType: string; content: Buffer } | null = null;
-    try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: MAX_FIELDS, fieldSize: 1024 * 1024 } })) {
-        if (part.type === 'file') {
-          const content = await part.toBuffer();
-          if (part.fieldname === 'file') file = { name: part.filename ?? '', mediaType: part.mimetype ?? '', content };
-        } else {
-          fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-        }
-      }
-    } catch (error) {
-      return rejectBody(reply, `the multipart body could not be read: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (!file) return rejectBody(reply, 'no file in the field "file"');
-    const id = store.storeMedia(file, fields);
+    const body = await oneFileBody(request, { fileSize: MAX_FILE_BYTES, fields: MAX_FIELDS });
+    if (typeof body === 'string') return rejectBody(reply, body);
+    const id = store.storeMedia(body.file, body.fields);
     return { code: '000', message: 'File uploaded successfully', media_id: id };
   });
 

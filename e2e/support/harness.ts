@@ -117,8 +117,8 @@ export async function storeReady(page: Page, timeout = 60000): Promise<void> {
 }
 
 /** Waits until the service worker controls the page and holds every file of the build's hash table. */
-export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout }).toBe(true);
+export async function offlineReady(page: Page, timeout = 60000, controlTimeout = timeout): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: controlTimeout }).toBe(true);
   await expect
     .poll(
       () =>
@@ -135,4 +135,14 @@ export async function offlineReady(page: Page, timeout = 60000): Promise<void> {
       { timeout, interval: 500 },
     )
     .toBe(true);
+}
+
+/** Accepts every browser dialog of the page; the list fills with their messages as they come. */
+export function acceptDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return dialogs;
 }

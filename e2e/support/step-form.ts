@@ -1,5 +1,6 @@
 /** Driving the step-by-step form screen in browser tests. */
 import type { Locator, Page } from 'playwright-core';
+import { pickWith } from './inputs';
 
 export const STEP_PAGE = 'page-form-build';
 
@@ -39,10 +40,10 @@ async function place(form: Locator): Promise<string> {
   return `${await card.getAttribute('data-position')}|${await card.getAttribute('data-name')}|${await card.getAttribute('data-repetition')}`;
 }
 
-/** Presses forward and waits until the walk has moved. */
-export async function forward(form: Locator): Promise<void> {
+/** Presses a footer button and waits until the walk has moved. */
+async function move(form: Locator, button: Locator): Promise<void> {
   const before = await place(form);
-  await forwardButton(form).click();
+  await button.click();
   await form.page().waitForFunction(
     ([selector, was]) => {
       const page = document.querySelectorAll(selector);
@@ -56,20 +57,13 @@ export async function forward(form: Locator): Promise<void> {
   );
 }
 
+/** Presses forward and waits until the walk has moved. */
+export async function forward(form: Locator): Promise<void> {
+  await move(form, forwardButton(form));
+}
+
 export async function back(form: Locator): Promise<void> {
-  const before = await place(form);
-  await backButton(form).click();
-  await form.page().waitForFunction(
-    ([selector, was]) => {
-      const page = document.querySelectorAll(selector);
-      const host = page[page.length - 1];
-      const card = host?.querySelector('ion-card.step');
-      const now = card ? `${card.getAttribute('data-position')}|${card.getAttribute('data-name')}|${card.getAttribute('data-repetition')}` : 'gone';
-      return now !== was;
-    },
-    ['page-form-build', before] as const,
-    { timeout: 15000, polling: 50 },
-  );
+  await move(form, backButton(form));
 }
 
 /** Types into the text, number or phone input (or text area) of the shown question. */
@@ -83,28 +77,7 @@ export async function inputValue(form: Locator): Promise<string> {
 
 /** Opens the shown question's picker, gives it a value as a worker's choice would, and confirms. */
 export async function pickValue(page: Page, form: Locator, value: string): Promise<void> {
-  await stepCard(form).locator('ion-button[data-picker]').click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await picker.waitFor();
-  await picker.evaluate((el, v) => ((el as HTMLElement & { value: string }).value = v), value);
-  await picker.getByText('Done').click();
-  await picker.waitFor({ state: 'detached' });
-}
-
-export async function chooseFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button.click();
-  await (await chooser).setFiles(file);
-}
-
-export async function drawOn(page: Page, canvas: Locator, path: [number, number][]): Promise<void> {
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('no pad');
-  await page.mouse.move(box.x + path[0][0], box.y + path[0][1]);
-  await page.mouse.down();
-  for (const [x, y] of path.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 5 });
-  await page.mouse.up();
+  await pickWith(page, stepCard(form).locator('ion-button[data-picker]'), value);
 }
 
 /** Answers an ion-alert by its button text. */

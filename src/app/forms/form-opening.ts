@@ -3,7 +3,9 @@
  * file of the training course, or the route's own text), the title and language it shows, and
  * whether it opens read-only with a stored entry's answers.
  */
+import type { AlertPort } from '../platform/feedback';
 import type { HttpClient } from '../platform/http';
+import type { NavigationPort } from '../platform/navigation';
 import type { AnswerMap } from './answer-map';
 import { availableLanguagesOf, checkFormDefinition, isPlainObject, parseFormDefinition, type FormDefinition } from './form-definition';
 import { sameId, type FormRouteParams } from './form-route-params';
@@ -23,6 +25,19 @@ export const FARM_SURVEY_PATH = 'assets/data/survey_farms_multilingual.json';
 const RETITLED_FORMS = [2, 3, FARM_SURVEY_FORM];
 
 export const FORM_NOT_OPENED_MESSAGE = 'This form could not be opened.';
+
+/**
+ * A form screen that cannot open its form says so and goes back, unless it was closed while the
+ * alert was up. `okText` is the alert's button as that screen has always written it.
+ */
+export async function leaveUnopenedForm(
+  ports: { alert: AlertPort; navigation: NavigationPort },
+  stillOpen: () => boolean,
+  okText = 'Ok',
+): Promise<void> {
+  await ports.alert.present({ message: FORM_NOT_OPENED_MESSAGE, buttons: [{ text: okText }] });
+  if (stillOpen()) await ports.navigation.pop();
+}
 
 /**
  * The definition's source: forms 1 to 4 with an empty `form_json` and form 29 always have a

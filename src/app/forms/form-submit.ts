@@ -12,7 +12,7 @@ import type { NavigationPort } from '../platform/navigation';
 import type { UtilityService } from '../services/utility.service';
 import { localTimeStamp } from '../services/time-stamps';
 import type { DbService, WriteOutcome } from '../store/db.service';
-import type { FormEntryRecord } from '../store/form-entry-record';
+import type { FormEntryRecord, ShortFormEntryRecord } from '../store/form-entry-record';
 import { serialiseAnswers } from './answer-map';
 import type { FormSession } from './form-session';
 import { idNumber, isOn, sameId, type FormRouteParams } from './form-route-params';
@@ -40,6 +40,12 @@ export interface FormSubmitPorts {
   navigation: NavigationPort;
   clock: Clock;
 }
+
+/** Who enters a record and when: what a stored record takes from the app's state and the clock. */
+type RecordPorts = {
+  utility: Pick<SubmitState, 'loggedInUserInfo' | 'selectedPatientId' | 'selectedPatientRemoteId' | 'globalAppVersion'>;
+  clock: Clock;
+};
 
 /** `stored`: the row is stored and the screen has moved on; `failed`: nothing moved; `refused`: Submit was not open. */
 export type SubmitOutcome = 'stored' | 'failed' | 'refused';
@@ -96,7 +102,7 @@ async function runSubmit(session: FormSession, route: FormRouteParams, ports: Fo
     const outcome =
       patientId !== null
         ? updated(await ports.store.updatePatientData(patientId, text))
-        : await ports.store.addPatient({ sJsonString: text, sUserLoggedInId: utility.loggedInUserInfo.user_id, sDateTime: now(ports) });
+        : await ports.store.addPatient(caseRecord(text, ports));
     if (!stored(outcome, ports)) return 'failed';
     await setFlag(ports, FLAGS.isRegistered);
     utility.showToastMessage(SUBMIT_TEXTS.registered, TOAST_MS, 'bottom');
@@ -163,7 +169,8 @@ function editedId(route: FormRouteParams, field: 'patient_id' | 'entry_id'): num
   return id > 0 ? id : null;
 }
 
-function entryRecord(route: FormRouteParams, text: string, ports: FormSubmitPorts): FormEntryRecord {
+/** The stored record of a form entry for the selected case, as both form runners write it. */
+export function entryRecord(route: Readonly<FormRouteParams>, text: string, ports: RecordPorts): FormEntryRecord {
   const { utility } = ports;
   return {
     iPatientID: utility.selectedPatientId,
@@ -206,7 +213,12 @@ async function setFlag(ports: FormSubmitPorts, key: string): Promise<void> {
   }
 }
 
-function now(ports: FormSubmitPorts): string {
+/** The stored record of a new case, as both form runners write it. */
+export function caseRecord(text: string, ports: RecordPorts): ShortFormEntryRecord {
+  return { sJsonString: text, sUserLoggedInId: ports.utility.loggedInUserInfo.user_id, sDateTime: now(ports) };
+}
+
+function now(ports: RecordPorts): string {
   return localTimeStamp(ports.clock.now());
 }
 

@@ -37,7 +37,7 @@ import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
 import { FormCaptures } from './form-captures';
-import { definitionSource, FORM_NOT_OPENED_MESSAGE, formMode, loadDefinition, titleAndLanguage, titleBeforeLoad } from './form-opening';
+import { definitionSource, formMode, leaveUnopenedForm, loadDefinition, titleAndLanguage, titleBeforeLoad } from './form-opening';
 import { parseFormRouteParams, type FormRouteParams } from './form-route-params';
 import { FormSession, type FormCardView } from './form-session';
 import { submitForm } from './form-submit';
@@ -239,7 +239,6 @@ export class SinglePageFormPage implements OnDestroy {
   private async cannotOpen(error: string): Promise<void> {
     console.log('form not opened:', error);
     this.loading.set(false);
-    await this.alert.present({ message: FORM_NOT_OPENED_MESSAGE, buttons: [{ text: 'Ok' }] });
-    if (!this.destroyed) await this.navigation.pop();
+    await leaveUnopenedForm({ alert: this.alert, navigation: this.navigation }, () => !this.destroyed);
   }
 }

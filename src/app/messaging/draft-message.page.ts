@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { ALERT, CLOCK, DOCUMENT_CHOOSER, FILE_SYSTEM, HTTP_CLIENT, NAVIGATION } from '../app.tokens';
-import { FORM_NOT_OPENED_MESSAGE } from '../forms/form-opening';
+import { leaveUnopenedForm } from '../forms/form-opening';
 import { isTruthySwitch } from '../services/client-config';
 import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
@@ -160,8 +160,7 @@ export class DraftMessagePage implements ViewDidEnter, ViewWillLeave, OnDestroy 
     }
     if (this.closed) return;
     if (!this.form.build(definition)) {
-      await this.alert.present({ message: FORM_NOT_OPENED_MESSAGE, buttons: [{ text: 'OK' }] });
-      if (!this.closed) await this.navigation.pop();
+      await leaveUnopenedForm({ alert: this.alert, navigation: this.navigation }, () => !this.closed, 'OK');
       return;
     }
     this.refresh();

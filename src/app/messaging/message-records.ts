@@ -54,16 +54,18 @@ export interface OutgoingMessage {
   toUser: string;
   content: string;
   attachments: [{ fileName: string; fileType: string }];
-  additionalInfo: {
-    geoLocation: { latitude: number; longitude: number };
-    deviceId: string;
-    appVersion: string;
-    deviceModel: string;
-    deviceVersion: string;
-    devicePlatform: string;
-    timeStamp: string;
-    timeZone: string;
-  };
+  additionalInfo: { geoLocation: { latitude: number; longitude: number } } & PhoneFacts;
+}
+
+/** What an outgoing message tells about the phone that sent it and when its outbox was built. */
+export interface PhoneFacts {
+  deviceId: string;
+  appVersion: string;
+  deviceModel: string;
+  deviceVersion: string;
+  devicePlatform: string;
+  timeStamp: string;
+  timeZone: string;
 }
 
 export interface MessageSendAnswer {
@@ -227,18 +229,11 @@ export const OUTBOX_SQL =
   'WHERE m.is_synced = 0 AND m.local_user_id = ? ORDER BY m.local_message_id, a.media_id';
 
 /** What an outgoing message says about the sender and the phone, taken when the outbox is built. */
-export interface OutboxContext {
+export interface OutboxContext extends PhoneFacts {
   userId: unknown;
   username: string;
   latitude: number;
   longitude: number;
-  deviceId: string;
-  appVersion: string;
-  deviceModel: string;
-  deviceVersion: string;
-  devicePlatform: string;
-  timeStamp: string;
-  timeZone: string;
 }
 
 /** The zone's name that the platform's full date text gives between parentheses ("" without one). */

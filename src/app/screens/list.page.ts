@@ -21,6 +21,7 @@ import { readNavParams } from '../shell/ionic-navigation';
 import { DbService } from '../store/db.service';
 import { CATEGORY_LIST_TEXTS, CategoryList, type CaseListRow } from './category-list';
 import { ListPagerComponent } from './list-pager.component';
+import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
 
 @Component({
@@ -126,13 +127,8 @@ export class ListPage implements OnDestroy {
     this.list.showPatientInformationPage(this.list.routerObj.category_id, row);
   }
 
-  syncStatus(value: unknown): string {
-    return syncStatusText(value);
-  }
-
-  rowKey(row: CaseListRow): string {
-    return row['entry_id'] !== undefined && row['entry_id'] !== null ? `entry-${String(row['entry_id'])}` : `case-${String(row['patient_id'])}`;
-  }
+  readonly syncStatus = syncStatusText;
+  readonly rowKey = listRowKey;
 
   private snapshot() {
     const list = this.list;

@@ -25,6 +25,7 @@ import { DbService } from '../store/db.service';
 import { ListPagerComponent } from './list-pager.component';
 import { answerText } from './stored-answers';
 import { COLUMN, SavedEntriesList, type SavedEntryRow } from './saved-entries-list';
+import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
 
 addIcons({ eye, create });
@@ -160,13 +161,8 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
     return value === undefined || value === null ? [] : String(value).split(' ');
   }
 
-  syncStatus(value: unknown): string {
-    return syncStatusText(value);
-  }
-
-  rowKey(row: SavedEntryRow): string {
-    return row['entry_id'] !== undefined && row['entry_id'] !== null ? `entry-${String(row['entry_id'])}` : `case-${String(row['patient_id'])}`;
-  }
+  readonly syncStatus = syncStatusText;
+  readonly rowKey = listRowKey;
 
   private snapshot() {
     const list = this.list;

@@ -40,7 +40,7 @@ import { CaptureControlComponent } from '../forms/controls/capture-control.compo
 import { EntryControlComponent } from '../forms/controls/entry-control.component';
 import { SignatureCaptureComponent } from '../forms/controls/signature-capture.component';
 import { FormCaptures } from '../forms/form-captures';
-import { FORM_NOT_OPENED_MESSAGE } from '../forms/form-opening';
+import { leaveUnopenedForm } from '../forms/form-opening';
 import type { ControlKind } from '../forms/control-kind';
 import { UtilityService } from '../services/utility.service';
 import { readNavParams } from '../shell/ionic-navigation';
@@ -308,7 +308,6 @@ export class FormBuildPage implements OnDestroy {
   /** A route or definition that cannot be read: say so and go back. */
   private async cannotOpen(reason: string): Promise<void> {
     console.log('step form not opened:', reason);
-    await this.alert.present({ message: FORM_NOT_OPENED_MESSAGE, buttons: [{ text: 'Ok' }] });
-    if (!this.destroyed) await this.navigation.pop();
+    await leaveUnopenedForm({ alert: this.alert, navigation: this.navigation }, () => !this.destroyed);
   }
 }

@@ -9,11 +9,11 @@ import { serialiseAnswers } from '../forms/answer-map';
 import { definitionQuestions } from '../forms/form-definition';
 import { attachmentFilesOf } from '../forms/form-attachments';
 import { idNumber, isOn, sameId, type FormRouteParams } from '../forms/form-route-params';
+import { caseRecord, entryRecord } from '../forms/form-submit';
 import type { Clock } from '../platform/clock';
 import type { AlertButton, AlertPort, ToastPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
 import { isTruthySwitch } from '../services/client-config';
-import { localTimeStamp } from '../services/time-stamps';
 import type { UtilityService } from '../services/utility.service';
 import type { DbService, WriteOutcome } from '../store/db.service';
 import type { FormEntryRecord, ShortFormEntryRecord } from '../store/form-entry-record';
@@ -307,23 +307,11 @@ export class StepLeaving {
   }
 
   private caseRecord(text: string): ShortFormEntryRecord {
-    return { sJsonString: text, sUserLoggedInId: this.ports.utility.loggedInUserInfo.user_id, sDateTime: localTimeStamp(this.ports.clock.now()) };
+    return caseRecord(text, this.ports);
   }
 
   private entryRecord(text: string): FormEntryRecord {
-    const { utility } = this.ports;
-    const route = this.walk.route;
-    return {
-      iPatientID: utility.selectedPatientId,
-      iFormID: idNumber(route.form_id),
-      iCategoryID: idNumber(route.category_id),
-      sJsonString: text,
-      sUserLoggedInId: utility.loggedInUserInfo.user_id,
-      sDateTime: localTimeStamp(this.ports.clock.now()),
-      iRemotePatientID: utility.selectedPatientRemoteId,
-      sAppVersionCode: utility.globalAppVersion,
-      ...(typeof route.form_version === 'string' ? { globalFormVersion: route.form_version } : {}),
-    };
+    return entryRecord(this.walk.route, text, this.ports);
   }
 
   private async notStored(error: string): Promise<LeaveOutcome> {
