@@ -4,13 +4,6 @@
  */
 import type { Routes } from '@angular/router';
 import { pagePath } from './page-registry';
-import type { PageName } from '../platform/navigation';
-
-const placeholder = (page: PageName) => ({
-  path: pagePath(page),
-  loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title: page },
-});
 
 export const APP_ROUTES: Routes = [
   { path: pagePath('HomePage'), loadComponent: () => import('../training/home.page').then((m) => m.HomePage) },
