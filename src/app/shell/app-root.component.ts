@@ -60,6 +60,9 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
   template: `
     <ion-app>
       <ion-menu type="overlay" contentId="main-content" menuId="main-menu">
+        <!-- The closed menu's contents are not part of the first paint: they render (and their
+             Ionic pieces load) once the page is idle, well before anyone can open the menu. -->
+        @defer (on idle) {
         <ion-header>
           <ion-toolbar><img class="menu-logo" src="assets/logo.png" alt="Quorvita Lite" /></ion-toolbar>
         </ion-header>
@@ -95,6 +98,7 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
             </ion-grid>
           </ion-toolbar>
         </ion-footer>
+        }
       </ion-menu>
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
