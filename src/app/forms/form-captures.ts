@@ -17,6 +17,7 @@ import type { GeoResult } from '../services/utility.service';
 import { keepCapturedFile } from './captured-files';
 import type { ControlKind } from './control-kind';
 import type { AnswerValue } from './answer-map';
+import { errorText } from '../services/error-text';
 
 /**
  * What the handlers hand their results to: the single-page runner's form session, or the step
@@ -132,7 +133,7 @@ export class FormCaptures {
     try {
       result = await withLoading(this.ports.loading, '', () => this.ports.utility.fetchGeoCoordinate());
     } catch (error) {
-      console.log('position request failed:', describe(error));
+      console.log('position request failed:', errorText(error));
       result = null;
     }
     if (this.closed || !this.session.card(key)) return 'ignored';
@@ -148,7 +149,7 @@ export class FormCaptures {
     try {
       picture = pad.toDataURL();
     } catch (error) {
-      console.log('signature not read:', describe(error));
+      console.log('signature not read:', errorText(error));
       this.toast(CAPTURE_TEXTS.notKept);
       return 'failed';
     }
@@ -178,7 +179,7 @@ export class FormCaptures {
     try {
       path = await keepCapturedFile(this.ports.files, this.ports.clock, outcome.value);
     } catch (error) {
-      console.log('captured file not kept:', describe(error));
+      console.log('captured file not kept:', errorText(error));
       if (!this.closed) this.toast(CAPTURE_TEXTS.notKept);
       return 'failed';
     }
@@ -211,6 +212,3 @@ export class FormCaptures {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -17,6 +17,7 @@ import { serialiseAnswers } from './answer-map';
 import type { FormSession } from './form-session';
 import { idNumber, isOn, sameId, type FormRouteParams } from './form-route-params';
 import { hasPassed, scoreTest } from './test-scoring';
+import { errorText } from '../services/error-text';
 
 export type FormStore = Pick<DbService, 'addPatient' | 'saveFormValues' | 'updatePatientData' | 'updateFormData' | 'addMediaToDb'>;
 
@@ -82,7 +83,7 @@ export async function submitForm(session: FormSession, route: FormRouteParams, p
   try {
     return await runSubmit(session, route, ports);
   } catch (error) {
-    console.log('submit failed:', describe(error));
+    console.log('submit failed:', errorText(error));
     tellNotStored(ports);
     return 'failed';
   } finally {
@@ -209,7 +210,7 @@ async function setFlag(ports: FormSubmitPorts, key: string): Promise<void> {
   try {
     await ports.keyValue.set(key, 'true');
   } catch (error) {
-    console.log(`flag ${key} not kept:`, describe(error));
+    console.log(`flag ${key} not kept:`, errorText(error));
   }
 }
 
@@ -222,6 +223,3 @@ function now(ports: RecordPorts): string {
   return localTimeStamp(ports.clock.now());
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -9,6 +9,7 @@ import type { DocumentChooserPort } from '../platform/document-chooser';
 import type { AlertPort } from '../platform/feedback';
 import { dataFileName, type FileSystemPort } from '../platform/file-system';
 import type { MessageDraft, OwnMessageMediaInfo } from './message-records';
+import { isPlainObject } from '../forms/form-definition';
 
 export const COMPOSE_DEFINITION_PATH = 'assets/data/message_form_build.json';
 export const FILE_TOO_BIG_TOAST = 'File size is greater than 4 MB';
@@ -56,10 +57,6 @@ export function isStrictlyRequired(required: unknown): boolean {
 /** Required for the red "*": true, "true", 1 or "1". */
 export function isLooselyRequired(required: unknown): boolean {
   return required === true || required === 'true' || required === 1 || required === '1';
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The compose questions of a definition, or null when it holds no list of named inputs. */

@@ -6,6 +6,7 @@
 import type { SqlRow, SqlStatement } from '../platform/sql-database';
 import { parseLocalTimeStamp } from '../services/local-time-stamp';
 import type { LocalDbMessageIds, OutboxItem } from './outbox-item';
+import { isPlainObject } from '../forms/form-definition';
 
 export type { LocalDbMessageIds, OutboxItem } from './outbox-item';
 
@@ -125,10 +126,6 @@ export function lastSyncedKey(userId: unknown): string {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON text's object, or null when the text is empty, does not parse or holds no object. */

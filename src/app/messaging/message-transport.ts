@@ -14,6 +14,8 @@ import { apiAddress, isAccepted, isOnline } from '../services/client-config';
 import type { UtilityService } from '../services/utility.service';
 import type { MessageSendAnswer, ReceivedMessage } from './message-records';
 import type { LocalDbMessageIds } from './outbox-item';
+import { errorText } from '../services/error-text';
+import { isPlainObject } from '../forms/form-definition';
 
 export const MESSAGE_SENT_TOAST = 'Message sent successfully';
 export const DOWNLOAD_OFFLINE_TOAST = 'Please enable network to download file';
@@ -52,14 +54,6 @@ export interface MessageTransportPorts {
 
 /** How one upload of an outbox item ended. */
 export type SendOutcome = 'sent' | 'refused' | 'failed' | 'skipped';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The form fields of a multipart send: one per top-level field, nested values as JSON text. */
 export function messageFormFields(msgData: unknown): [string, string][] {
@@ -174,7 +168,7 @@ export class MessageTransport {
       const outcome = await this.ports.store.updateLocalMessagesSyncStatus(ids, toUserId);
       if (!outcome.ok) console.log('uploadMessageData: the accepted message was not marked; it is marked at the next outbox');
     } catch (error) {
-      console.log('uploadMessageData: marking failed:', describe(error));
+      console.log('uploadMessageData: marking failed:', errorText(error));
     }
   }
 
@@ -192,7 +186,7 @@ export class MessageTransport {
       text = result.response;
     } catch (error) {
       // The message goes with its file or not at all: it stays unsent for the next outbox.
-      console.log('uploadMessageData: file upload failed; the message stays unsent:', describe(error));
+      console.log('uploadMessageData: file upload failed; the message stays unsent:', errorText(error));
       return null;
     }
     const answer = parseJson(text);
@@ -208,7 +202,7 @@ export class MessageTransport {
     try {
       response = await this.ports.http.post(url, { kind: 'json', value: msgData }, { timeoutMs: MESSAGE_REQUEST_TIMEOUT_MS });
     } catch (error) {
-      console.log('uploadMessageData: request failed:', describe(error));
+      console.log('uploadMessageData: request failed:', errorText(error));
       return null;
     }
     if (!response.ok || !isPlainObject(response.data)) {
@@ -239,7 +233,7 @@ export class MessageTransport {
         { timeoutMs: MESSAGE_REQUEST_TIMEOUT_MS },
       );
     } catch (error) {
-      console.log('getMessagesFromAPI: request failed:', describe(error));
+      console.log('getMessagesFromAPI: request failed:', errorText(error));
       return;
     }
     if (!response.ok || !isPlainObject(response.data)) {
@@ -274,7 +268,7 @@ export class MessageTransport {
     try {
       this.ports.notifications?.schedule(notice);
     } catch (error) {
-      console.log('new messages notice not scheduled:', describe(error));
+      console.log('new messages notice not scheduled:', errorText(error));
     }
   }
 
@@ -307,7 +301,7 @@ export class MessageTransport {
       this.utility.showToastMessage(DOWNLOAD_COMPLETE_TOAST, 2000, 'bottom');
       return entry;
     } catch (error) {
-      console.log('downloadMessageAttachment failed:', describe(error));
+      console.log('downloadMessageAttachment failed:', errorText(error));
       this.utility.showToastMessage(DOWNLOAD_FAILED_TOAST, 2000, 'bottom');
       return null;
     } finally {
@@ -318,7 +312,7 @@ export class MessageTransport {
   /** Starts an outbox build; what it publishes is sent by the outbox follower. */
   getMessageDataForUpload(): Promise<unknown> {
     return this.ports.store.getLocalMessages().catch((error: unknown) => {
-      console.log('getMessageDataForUpload failed:', describe(error));
+      console.log('getMessageDataForUpload failed:', errorText(error));
       return undefined;
     });
   }

@@ -13,6 +13,7 @@ import type { SecureCredentialPort } from '../platform/secure-credentials';
 import type { ServerLoginOutcome } from '../services/api.service';
 import type { UtilityService } from '../services/utility.service';
 import { newLoggedInUser } from '../services/utility.service';
+import { errorText } from '../services/error-text';
 
 export const AUTO_LOGIN_KEY = 'autoLogin';
 export const VERIFYING_MESSAGE = 'Verifying Credentials';
@@ -77,10 +78,6 @@ export function parseAutoLoginRecord(text: string | null): AutoLoginRecord | nul
   return active === true && typeof username === 'string' ? { active: true, username } : null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class LoginScreen {
   readonly login: LoginFields = { username: '', password: '' };
   private busy = false;
@@ -102,7 +99,7 @@ export class LoginScreen {
     try {
       record = parseAutoLoginRecord(await keyValue.get(AUTO_LOGIN_KEY));
     } catch (error) {
-      console.log('remembered login not read:', describe(error));
+      console.log('remembered login not read:', errorText(error));
       return;
     }
     if (!record) return;
@@ -110,7 +107,7 @@ export class LoginScreen {
     try {
       password = await credentials.get(AUTO_LOGIN_KEY);
     } catch (error) {
-      console.log('remembered password not read:', describe(error));
+      console.log('remembered password not read:', errorText(error));
     }
     if (password === null) {
       console.log('remembered login has no stored password; it is forgotten');
@@ -158,7 +155,7 @@ export class LoginScreen {
       }
       // Offline: the server client has said "No network available" and nothing more is said.
     } catch (error) {
-      console.log('login did not complete:', describe(error));
+      console.log('login did not complete:', errorText(error));
     } finally {
       await closeOverlay();
       this.busy = false;
@@ -185,7 +182,7 @@ export class LoginScreen {
     try {
       return (await this.ports.db.userLogin(username, password)) === true;
     } catch (error) {
-      console.log('offline login check failed:', describe(error));
+      console.log('offline login check failed:', errorText(error));
       return false;
     }
   }
@@ -194,7 +191,7 @@ export class LoginScreen {
     try {
       return await this.ports.api.serverLogin(username, password);
     } catch (error) {
-      console.log('server login failed:', describe(error));
+      console.log('server login failed:', errorText(error));
       return 'failed';
     }
   }
@@ -206,7 +203,7 @@ export class LoginScreen {
       const record: AutoLoginRecord = { active: true, username };
       await this.ports.keyValue.set(AUTO_LOGIN_KEY, JSON.stringify(record));
     } catch (error) {
-      console.log('login not remembered:', describe(error));
+      console.log('login not remembered:', errorText(error));
       await this.forget();
     }
   }
@@ -216,7 +213,7 @@ export class LoginScreen {
       try {
         await removal();
       } catch (error) {
-        console.log('remembered login not removed:', describe(error));
+        console.log('remembered login not removed:', errorText(error));
       }
     }
   }
@@ -240,7 +237,7 @@ export class LoginScreen {
   }
 
   private run(what: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) => console.log(`${what} failed:`, describe(error)));
+    work.catch((error: unknown) => console.log(`${what} failed:`, errorText(error)));
   }
 
   private toast(message: string, durationMs: number): void {
@@ -251,7 +248,7 @@ export class LoginScreen {
     try {
       await overlay.dismiss();
     } catch (error) {
-      console.log('overlay not closed:', describe(error));
+      console.log('overlay not closed:', errorText(error));
     }
   }
 }

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { withLoading, type LoadingPort } from '../platform/feedback';
 import type { NavParams } from '../platform/navigation';
 import type { ReleaseLogEntry, UtilityService } from '../services/utility.service';
+import { errorText } from '../services/error-text';
 
 export const SETTINGS_MODE = 'settings';
 export const RELEASE_LOG_MODE = 'releaseLog';
@@ -32,10 +33,6 @@ export interface SettingsScreenPorts {
 export function settingsMode(params: NavParams): string {
   const show = params['show'];
   return show === undefined || show === null ? SETTINGS_MODE : String(show);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SettingsScreen {
@@ -78,7 +75,7 @@ export class SettingsScreen {
       const result = await withLoading(this.ports.loading, FETCHING_LOCATION_MESSAGE, () => this.ports.utility.fetchGeoCoordinate());
       if (result?.available === true) this.showLocationDiv = true;
     } catch (error) {
-      console.log('position not fetched:', describe(error));
+      console.log('position not fetched:', errorText(error));
     } finally {
       this.fetchingLocation = false;
     }
@@ -86,7 +83,7 @@ export class SettingsScreen {
 
   /** "Update app": the server client's update check, which says itself when the app is current. */
   updateApp(): void {
-    this.ports.api.startAppUpdate().catch((error: unknown) => console.log('app update check failed:', describe(error)));
+    this.ports.api.startAppUpdate().catch((error: unknown) => console.log('app update check failed:', errorText(error)));
   }
 
   /** Each change of the language select: the code is kept for the form runners, and the choice is confirmed. */
@@ -104,7 +101,7 @@ export class SettingsScreen {
     try {
       await withLoading(this.ports.loading, UPDATING_CONFIG_MESSAGE, () => this.ports.api.updateClientConfig());
     } catch (error) {
-      console.log('configuration not updated:', describe(error));
+      console.log('configuration not updated:', errorText(error));
     } finally {
       this.updatingConfig = false;
     }

@@ -20,6 +20,7 @@ import { CLIENT_CONFIG_PATH, apiAddress, configEndpoint, equalsOne, isAccepted, 
 import { acceptedLogin, isCategoriesAnswer, isFormsAnswer, isStateLgaHfcAnswer, loggedInUserFromLogin, remoteCasesOf, userDetailsOf } from './server-answers';
 import { UploadChain } from './upload-chain';
 import type { UtilityService } from './utility.service';
+import { errorText } from './error-text';
 
 export const CONFIG_LOAD_FAILED_MESSAGE = 'The app could not load its configuration. Please reinstall or update the app.';
 export const NO_NETWORK_TOAST = 'No network available';
@@ -59,10 +60,6 @@ export interface ApiServicePorts {
   notifications?: LocalNotificationsPort;
   /** Sends outbox items in place of the server client's own message sending. */
   messages?: MessageUploadPort;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ApiService {
@@ -181,7 +178,7 @@ export class ApiService {
     try {
       response = await this.ports.http.get(url, params, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
-      console.log(`${what}: request failed:`, describe(error));
+      console.log(`${what}: request failed:`, errorText(error));
       return undefined;
     }
     if (!response.ok) {
@@ -266,7 +263,7 @@ export class ApiService {
     try {
       response = await this.ports.http.post(url, { kind: 'form', fields }, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
-      console.log('doLoginApi: request failed:', describe(error));
+      console.log('doLoginApi: request failed:', errorText(error));
       return 'failed';
     }
     const login = response.ok ? acceptedLogin(response.data) : null;
@@ -286,7 +283,7 @@ export class ApiService {
       if (details.ok) await db.addUserLoginInfo(data[0], data[4], data[1], username, password, 1);
       else console.log('doLoginApi: user details not stored; no offline login until the next server login');
     } catch (error) {
-      console.log('doLoginApi: user rows not stored:', describe(error));
+      console.log('doLoginApi: user rows not stored:', errorText(error));
     }
     return 'accepted';
   }
@@ -303,7 +300,7 @@ export class ApiService {
         { timeoutMs: REQUEST_TIMEOUT_MS },
       );
     } catch (error) {
-      console.log('startInitialUserDataSync: request failed:', describe(error));
+      console.log('startInitialUserDataSync: request failed:', errorText(error));
       return;
     }
     const cases = response.ok ? remoteCasesOf(response.data) : null;
@@ -317,7 +314,7 @@ export class ApiService {
     await Promise.all(
       cases.map((record) =>
         this.ports.db.fUserInitSync_AddPatientToDB(record).catch((error: unknown) => {
-          console.log('startInitialUserDataSync: a case was not stored:', describe(error));
+          console.log('startInitialUserDataSync: a case was not stored:', errorText(error));
         }),
       ),
     );
@@ -352,7 +349,7 @@ export class ApiService {
     try {
       await this.ports.http.post(url, { kind: 'json', value: { sDeviceLatitude: latitude, sDeviceLongitude: longitude, device_id: this.deviceId(), type } }, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
-      console.log('sendDeviceInfo: request failed:', describe(error));
+      console.log('sendDeviceInfo: request failed:', errorText(error));
     }
   }
 
@@ -370,7 +367,7 @@ export class ApiService {
         if (isAppCurrent(result?.code)) this.utility.showToastMessage(LATEST_APP_TOAST, 2500, 'bottom');
         else console.log('app update check:', result?.code, result?.message);
       } catch (error) {
-        console.log('app update check failed:', describe(error));
+        console.log('app update check failed:', errorText(error));
       }
     }
     await posted;
@@ -422,7 +419,7 @@ export class ApiService {
       }
       return await this.messaging.uploadMessageData(msgData, thisPic, localDbMessageIds);
     } catch (error) {
-      console.log('uploadMessageData failed:', describe(error));
+      console.log('uploadMessageData failed:', errorText(error));
       return 'failed';
     }
   }

@@ -23,6 +23,7 @@ import { deviceStamp, stampRow } from './device-stamp';
 import { localTimeStamp } from './time-stamps';
 import { answerMessage, batchText, prepareBatch, readUploadAnswer, type UploadBatch, type UploadRow } from './upload-batch';
 import type { UtilityService } from './utility.service';
+import { errorText } from './error-text';
 
 export const NO_REGISTRATION_TOAST = 'No registration found syncing forms';
 export const NO_PARTIAL_REGISTRATION_TOAST = 'No partial registration data found syncing partial forms';
@@ -62,10 +63,6 @@ export type RunEnd =
   | 'failed';
 
 type SendOutcome = { answer: UploadAnswer } | { end: RunEnd };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A form field's text: numbers and texts as they are, nothing for null. */
 function fieldText(value: unknown): string {
@@ -124,7 +121,7 @@ export class UploadChain {
     }
     const run = this.follow(first)
       .catch((error) => {
-        console.log('upload: run stopped:', describe(error));
+        console.log('upload: run stopped:', errorText(error));
         return 'failed' as RunEnd;
       })
       .finally(() => {
@@ -161,7 +158,7 @@ export class UploadChain {
     try {
       return await selection;
     } catch (error) {
-      console.log(`upload: ${what} not read:`, describe(error));
+      console.log(`upload: ${what} not read:`, errorText(error));
       return emptyResultSet();
     }
   }
@@ -172,7 +169,7 @@ export class UploadChain {
       try {
         outcome = await marking();
       } catch (error) {
-        outcome = { ok: false, error: describe(error) };
+        outcome = { ok: false, error: errorText(error) };
       }
       if (!outcome.ok) {
         console.log(`upload: ${what} not marked:`, outcome.error);
@@ -196,7 +193,7 @@ export class UploadChain {
     try {
       response = await this.ports.http.post(url, { kind: 'json-text', text: batchText(batch) }, { timeoutMs: UPLOAD_TIMEOUT_MS });
     } catch (error) {
-      console.log(`upload: ${what} request failed:`, describe(error));
+      console.log(`upload: ${what} request failed:`, errorText(error));
       return { end: 'request-failed' };
     }
     if (!response.ok) {
@@ -382,7 +379,7 @@ export class UploadChain {
       });
       response = result.response;
     } catch (error) {
-      console.log(`upload: media ${String(id)} not uploaded:`, describe(error));
+      console.log(`upload: media ${String(id)} not uploaded:`, errorText(error));
       return false;
     }
     const answer = parseJson(response);

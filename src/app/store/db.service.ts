@@ -121,6 +121,7 @@ import {
   type UserDetailsUpdate,
   type UserQuizAnswerRecord,
 } from './user-records';
+import { errorText } from '../services/error-text';
 
 export type WriteOutcome = { ok: true; insertId?: number; rowsAffected: number } | { ok: false; error: string };
 
@@ -144,10 +145,6 @@ const NOTHING_TO_WRITE: WriteOutcome = { ok: true, rowsAffected: 0 };
 
 function outcomeOf(result: SqlResultSet): WriteOutcome {
   return { ok: true, rowsAffected: result.rowsAffected, ...(result.insertId !== undefined ? { insertId: result.insertId } : {}) };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The store's descriptor: its file name, the default location, and a prepared copy if one is packaged. */
@@ -176,7 +173,7 @@ export class DbService {
       return await opening;
     } catch (error) {
       if (this.opened === opening) this.opened = undefined;
-      console.log(`${what}: store not opened:`, describe(error));
+      console.log(`${what}: store not opened:`, errorText(error));
       return null;
     }
   }
@@ -188,7 +185,7 @@ export class DbService {
     try {
       return await db.executeSql(sql, params);
     } catch (error) {
-      console.log(`${what} failed:`, describe(error));
+      console.log(`${what} failed:`, errorText(error));
       return null;
     }
   }
@@ -205,8 +202,8 @@ export class DbService {
     try {
       return outcomeOf(await db.executeSql(sql, params));
     } catch (error) {
-      console.log(`${what} failed:`, describe(error));
-      return { ok: false, error: describe(error) };
+      console.log(`${what} failed:`, errorText(error));
+      return { ok: false, error: errorText(error) };
     }
   }
 
@@ -217,8 +214,8 @@ export class DbService {
     try {
       return { ok: true, results: await db.transaction(statements) };
     } catch (error) {
-      console.log(`${what} failed:`, describe(error));
-      return { ok: false, error: describe(error) };
+      console.log(`${what} failed:`, errorText(error));
+      return { ok: false, error: errorText(error) };
     }
   }
 
@@ -262,7 +259,7 @@ export class DbService {
         db.executeSql(sql).then(
           () => true,
           (error) => {
-            console.log(`${what}: "${sql.slice(0, 60)}" failed:`, describe(error));
+            console.log(`${what}: "${sql.slice(0, 60)}" failed:`, errorText(error));
             return false;
           },
         ),
@@ -539,7 +536,7 @@ export class DbService {
       try {
         matches = await this.hasher.verify(password, typeof row['password'] === 'string' ? row['password'] : '');
       } catch (error) {
-        console.log('userLogin: password check failed:', describe(error));
+        console.log('userLogin: password check failed:', errorText(error));
       }
       if (matches) {
         Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLoginRow(row));
@@ -599,7 +596,7 @@ export class DbService {
     try {
       passwordHash = await this.hasher.hash(password);
     } catch (error) {
-      console.log('addUserLoginInfo: password not hashed:', describe(error));
+      console.log('addUserLoginInfo: password not hashed:', errorText(error));
       return { ok: false, error: 'password not hashed' };
     }
     const statements = replaceLoginRowStatements({
@@ -731,7 +728,7 @@ export class DbService {
       try {
         await this.ports.keyValue.set('remote_patient_id', String(last));
       } catch (error) {
-        console.log('updatePatientSyncFlag: remote_patient_id not kept:', describe(error));
+        console.log('updatePatientSyncFlag: remote_patient_id not kept:', errorText(error));
       }
     }
     return outcome;
@@ -898,7 +895,7 @@ export class DbService {
       try {
         await this.ports.keyValue.set(lastSyncedKey(userId), lastSynced);
       } catch (error) {
-        console.log('getAllMessagesListDB: last-synced time not kept:', describe(error));
+        console.log('getAllMessagesListDB: last-synced time not kept:', errorText(error));
       }
     }
     this.utility.dbMessagesList.next(rows);
@@ -911,7 +908,7 @@ export class DbService {
     try {
       return await this.ports.keyValue.get(lastSyncedKey(this.currentUserId()));
     } catch (error) {
-      console.log('last-synced time not read:', describe(error));
+      console.log('last-synced time not read:', errorText(error));
       return null;
     }
   }
