@@ -38,6 +38,7 @@ import { relabelledTexts, usesLanguageBlocks, type QuestionTexts } from './relab
 import { compileRelevance, type CompiledRelevance, type RepeatScope } from './relevance';
 import { isRequiredLoose, isRequiredStrict } from './required-tests';
 import { ANSWER_KEYS, CATEGORY_ZERO_CONTROL, EARLIEST_BIRTH_DATE, SPECIAL_IDS } from './special-ids';
+import { valueText } from '../services/value-text';
 
 /** The most repetitions one count answer makes; a larger count is capped with a toast. */
 export const MAX_REPETITIONS = 50;
@@ -268,10 +269,10 @@ export class FormSession {
     let stored = value;
     switch (card.kind) {
       case 'textInput':
-        stored = filterStringAnswer(card.question, textOf(value));
+        stored = filterStringAnswer(card.question, valueText(value));
         break;
       case 'phoneInput':
-        stored = filterPhone(textOf(value));
+        stored = filterPhone(valueText(value));
         break;
       case 'checkboxList':
         stored = Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
@@ -705,7 +706,7 @@ export class FormSession {
       fileVariant: fileChoiceVariant(question),
       maxLength: card.kind === 'phoneInput' ? phoneMaxLength(question) : null,
       range:
-        card.kind === 'rangeSlider' ? { min: textOf(additional.start), max: textOf(additional.end), step: textOf(additional.step) } : null,
+        card.kind === 'rangeSlider' ? { min: valueText(additional.start), max: valueText(additional.end), step: valueText(additional.step) } : null,
       birthDate: card.kind === 'datePicker' && question.id === SPECIAL_IDS.birthDate,
       value,
       shown: card.shown,
@@ -751,11 +752,6 @@ function isAnswered(kind: ControlKind, value: AnswerValue): boolean {
 
 function textsOf(question: FormQuestion): QuestionTexts {
   return { label: question.label, options: question.options };
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 function isoDay(date: Date): string {

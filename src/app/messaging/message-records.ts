@@ -7,6 +7,7 @@ import type { SqlRow, SqlStatement } from '../platform/sql-database';
 import { parseLocalTimeStamp } from '../services/local-time-stamp';
 import type { LocalDbMessageIds, OutboxItem } from './outbox-item';
 import { isPlainObject } from '../forms/form-definition';
+import { valueText } from '../services/value-text';
 
 export type { LocalDbMessageIds, OutboxItem } from './outbox-item';
 
@@ -124,10 +125,6 @@ export function lastSyncedKey(userId: unknown): string {
   return `${String(userId ?? 0)}_messages_last_synced_on`;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A JSON text's object, or null when the text is empty, does not parse or holds no object. */
 export function parseObject(json: unknown): Record<string, unknown> | null {
   if (typeof json !== 'string' || json === '') return null;
@@ -163,7 +160,7 @@ export function insertOwnMediaOfNewest(info: OwnMessageMediaInfo, stamp: string)
 export function insertDownloadedMedia(localMessageId: unknown, info: DownloadedMessageMediaInfo, stamp: string): SqlStatement {
   return {
     sql: `${MEDIA_COLUMNS} VALUES (?, ?, ?, ?, 1, 1)`,
-    params: [localMessageId, JSON.stringify(info), text(info?.attached_remote_filepath), stamp],
+    params: [localMessageId, JSON.stringify(info), valueText(info?.attached_remote_filepath), stamp],
   };
 }
 
@@ -244,9 +241,9 @@ export function outgoingMessage(composed: ComposedMessage, fileType: string, con
     messageType: 0,
     fromUserId: context.userId,
     fromUser: context.username,
-    toUser: text(composed.username),
-    content: text(composed.message),
-    attachments: [{ fileName: text(composed.file_1_fileName), fileType }],
+    toUser: valueText(composed.username),
+    content: valueText(composed.message),
+    attachments: [{ fileName: valueText(composed.file_1_fileName), fileType }],
     additionalInfo: {
       geoLocation: { latitude: context.latitude, longitude: context.longitude },
       deviceId: context.deviceId,
@@ -280,15 +277,15 @@ export function outboxOf(rows: readonly SqlRow[], context: OutboxContext): Outbo
       items.push({ thisPic: '', localDbMessageIds: { localMediaId: '', localMessageId: id }, msgData: outgoingMessage(composed, '', context) });
       continue;
     }
-    if (text(row['local_path']) === '') {
+    if (valueText(row['local_path']) === '') {
       // Its file cannot be named: the message waits rather than go without it.
       console.log(`message ${String(id)} left out of the outbox: its attachment record names no file`);
       continue;
     }
     items.push({
-      thisPic: text(row['local_path']),
+      thisPic: valueText(row['local_path']),
       localDbMessageIds: { localMediaId: mediaId as number, localMessageId: id },
-      msgData: outgoingMessage(composed, text(row['type']), context),
+      msgData: outgoingMessage(composed, valueText(row['type']), context),
     });
   }
   return items;

@@ -7,12 +7,9 @@ import { format } from 'date-fns';
 import { parseLocalTimeStamp } from '../services/local-time-stamp';
 import type { FileEntry } from '../platform/file-system';
 import type { DownloadedMessageMediaInfo, MessageListRow } from './message-records';
+import { valueText } from '../services/value-text';
 
 export const NO_ATTACHMENT_TEXT = 'No attachment';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export interface MessageViewLines {
   /** Shown only for a message with a user name. */
@@ -29,29 +26,29 @@ export interface MessageViewLines {
 export function viewTime(value: unknown): string {
   const local = parseLocalTimeStamp(value);
   const time = local ?? (typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Date.parse(value)) ? new Date(value) : null);
-  return time ? format(time, 'y/MM/dd h:mm a') : text(value);
+  return time ? format(time, 'y/MM/dd h:mm a') : valueText(value);
 }
 
 export function messageViewLines(row: MessageListRow): MessageViewLines {
   const message = row.message_json ?? {};
-  const received = text(message.app_version) !== '';
-  const username = text(message.username);
-  const party = username === '' ? null : { label: `${received ? 'From: ' : 'To: '}${username}`, time: viewTime(text(message.added_on) !== '' ? message.added_on : row.added_on) };
-  const localPath = text(message.local_path);
-  const remote = text(message.attached_remote_filepath);
+  const received = valueText(message.app_version) !== '';
+  const username = valueText(message.username);
+  const party = username === '' ? null : { label: `${received ? 'From: ' : 'To: '}${username}`, time: viewTime(valueText(message.added_on) !== '' ? message.added_on : row.added_on) };
+  const localPath = valueText(message.local_path);
+  const remote = valueText(message.attached_remote_filepath);
   let attachment = NO_ATTACHMENT_TEXT;
   let openPath: string | null = null;
   if (localPath !== '' || remote !== '') {
-    attachment = `Attachment: ${text(message.type)} ${text(message.attached_file_type)}`;
-    if (localPath !== '') openPath = text(message.file_1) || localPath;
-  } else if (!received && text(message.file_1_fileName) !== '' && text(message.file_1) !== '') {
+    attachment = `Attachment: ${valueText(message.type)} ${valueText(message.attached_file_type)}`;
+    if (localPath !== '') openPath = valueText(message.file_1) || localPath;
+  } else if (!received && valueText(message.file_1_fileName) !== '' && valueText(message.file_1) !== '') {
     // A message written on this phone: its file is the copy kept when it was chosen.
-    attachment = `Attachment: ${text(message.file_1_fileName)}`;
-    openPath = text(message.file_1);
+    attachment = `Attachment: ${valueText(message.file_1_fileName)}`;
+    openPath = valueText(message.file_1);
   }
   return {
     party,
-    body: `${text(message.message)} ${text(message.message_content)}`,
+    body: `${valueText(message.message)} ${valueText(message.message_content)}`,
     attachment,
     canDownload: localPath === '' && remote !== '',
     openPath,
@@ -63,9 +60,9 @@ export function downloadedMediaInfo(row: MessageListRow, entry: FileEntry): Down
   const message = row.message_json ?? {};
   return {
     local_path: entry.fullPath,
-    fileName: text(message.attached_device_filename),
-    type: text(message.attached_file_type),
+    fileName: valueText(message.attached_device_filename),
+    type: valueText(message.attached_file_type),
     url: '',
-    attached_remote_filepath: text(message.attached_remote_filepath),
+    attached_remote_filepath: valueText(message.attached_remote_filepath),
   };
 }

@@ -6,6 +6,7 @@ import { definitionQuestions, isPlainObject } from '../forms/form-definition';
 import { PACKAGED_FORMS, loadDefinition } from '../forms/form-opening';
 import type { HttpClient } from '../platform/http';
 import { rowsOf, type SqlResultSet } from '../platform/sql-database';
+import { valueText } from '../services/value-text';
 
 export const REGISTRATION_CASE_ID = 1;
 export const WAITING_TEXT = 'Please wait while we get the user registered on this device.';
@@ -51,10 +52,6 @@ export interface ProfileScreenPorts {
   http: HttpClient;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The answers of a stored case, or undefined when they do not parse to an object. */
 export function profileAnswers(formJson: unknown): Record<string, unknown> | undefined {
   if (typeof formJson !== 'string') return undefined;
@@ -71,7 +68,7 @@ export function profileAnswers(formJson: unknown): Record<string, unknown> | und
  * question, else the stored key itself.
  */
 export function stateText(key: unknown, registrationStates: Readonly<Record<string, string>>): string {
-  const stored = text(key);
+  const stored = valueText(key);
   if (stored === '') return '';
   if (Object.hasOwn(stateList, stored)) return stateList[stored];
   if (Object.hasOwn(registrationStates, stored)) return registrationStates[stored];
@@ -79,21 +76,21 @@ export function stateText(key: unknown, registrationStates: Readonly<Record<stri
 }
 
 export function categoryText(key: unknown): string {
-  const stored = text(key);
+  const stored = valueText(key);
   return Object.hasOwn(healthWorkerCat, stored) ? healthWorkerCat[stored] : '';
 }
 
 /** The card's rows in their order; an absent answer shows as empty text. */
 export function profileRows(answers: Record<string, unknown>, registrationStates: Readonly<Record<string, string>> = {}): ProfileRow[] {
   return [
-    { label: 'Name', value: `${text(answers['first_name'])} ${text(answers['surname'])}` },
-    { label: 'Phone Number', value: text(answers['phone_number']) },
-    { label: 'Age', value: text(answers['enter_your_age?']) },
-    { label: 'Gender', value: text(answers['gender']) },
+    { label: 'Name', value: `${valueText(answers['first_name'])} ${valueText(answers['surname'])}` },
+    { label: 'Phone Number', value: valueText(answers['phone_number']) },
+    { label: 'Age', value: valueText(answers['enter_your_age?']) },
+    { label: 'Gender', value: valueText(answers['gender']) },
     { label: 'Health worker', value: categoryText(answers['health_worker_category']) },
     { label: 'State', value: stateText(answers['state'], registrationStates) },
-    { label: 'LGA', value: text(answers['LGA']) },
-    { label: 'Facility', value: text(answers['hospital_facility']) },
+    { label: 'LGA', value: valueText(answers['LGA']) },
+    { label: 'Facility', value: valueText(answers['hospital_facility']) },
   ];
 }
 

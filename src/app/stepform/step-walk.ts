@@ -58,6 +58,7 @@ import type {
   StepWalkStatus,
   StepWalkView,
 } from './step-walk-views';
+import { valueText } from '../services/value-text';
 
 export const CHILD_WELFARE_FORM = 7;
 export const CHILD_WELFARE_PATH = 'assets/data/child_welfare_by_age.json';
@@ -316,7 +317,7 @@ export class StepWalk implements StepWalkState {
     if (!routeRead.ok) return this.fail(routeRead.error);
     this.routeFormObj = structuredClone(routeRead.params);
     const route = this.routeFormObj;
-    this.title = route.form_name === undefined || route.form_name === null ? textOf(route.category_name) : '';
+    this.title = route.form_name === undefined || route.form_name === null ? valueText(route.category_name) : '';
     this.changed();
 
     const loaded = await this.loadDefinition(route);
@@ -379,7 +380,7 @@ export class StepWalk implements StepWalkState {
       const name = isPlainObject(names) ? names[this.selectedLanguage] : undefined;
       if (typeof name === 'string') route.form_name = name;
     }
-    this.title = route.form_name === undefined || route.form_name === null ? textOf(route.category_name) : textOf(route.form_name);
+    this.title = route.form_name === undefined || route.form_name === null ? valueText(route.category_name) : valueText(route.form_name);
   }
 
   private pairMarkers(): void {
@@ -704,8 +705,8 @@ export class StepWalk implements StepWalkState {
   private answerChanged(value: unknown): void {
     const question = this.shownQuestion() as FormQuestion;
     let stored: unknown = value;
-    if (question.type === 'string') stored = onStringValueChange(question, textOf(value));
-    else if (question.type === 'tel') stored = onFormValueChange(textOf(value));
+    if (question.type === 'string') stored = onStringValueChange(question, valueText(value));
+    else if (question.type === 'tel') stored = onFormValueChange(valueText(value));
     else if (question.type === 'date') stored = storedDateAnswer(value);
     this.formValues[question.name] = stored;
     if (question.type === 'date' && question.id === SPECIAL_IDS.birthDate) {
@@ -855,7 +856,7 @@ export class StepWalk implements StepWalkState {
       sMessage: typeof additional.sMessage === 'string' ? additional.sMessage : '',
       signature,
       units,
-      unit: units.length > 0 ? textOf(this.formValues[ANSWER_KEYS.ageUnit]) : '',
+      unit: units.length > 0 ? valueText(this.formValues[ANSWER_KEYS.ageUnit]) : '',
       birthDate: kind === 'datePicker' && question.id === SPECIAL_IDS.birthDate,
     };
   }
@@ -898,11 +899,6 @@ function storedAnswers(value: unknown): AnswerMap {
     }
   }
   return answersFrom(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 function structuredCloneSafe(value: unknown): unknown {
