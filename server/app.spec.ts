@@ -75,7 +75,10 @@ describe('back-office stand-in', () => {
       }
       // The configuration is rewritten with the server's own address, so its hash is the rewritten one.
       expect(served.hashTable['/assets/data/client_config.json']).not.toBe(hashTable['/assets/data/client_config.json']);
-      expect((await fetch(`${base}/manifest.webmanifest`)).headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+      // The body is read too: an unread one keeps its connection busy and the server's close waits for it.
+      const manifest = await fetch(`${base}/manifest.webmanifest`);
+      await manifest.arrayBuffer();
+      expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
