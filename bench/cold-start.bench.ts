@@ -6,7 +6,7 @@
  * one by one, as they travel; the goal is under 200 KiB.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -37,7 +37,11 @@ function median(values: number[]): number {
 /** The eager files of a build: index.html's scripts and module preloads, and their static imports. */
 function eagerFiles(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return staticClosure(dir, [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+}
+
+/** The files and every file they import statically. */
+function staticClosure(dir: string, pending: string[]): string[] {
   const seen = new Set<string>();
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
     if (seen.has(file)) continue;
@@ -48,17 +52,24 @@ function eagerFiles(dir: string): string[] {
   return [...seen];
 }
 
-function eagerGzipKiB(dir: string): { kib: number; files: number } {
-  const files = eagerFiles(dir);
+function gzipKiB(dir: string, files: string[]): { kib: number; files: number } {
   const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length, 0);
   return { kib: bytes / 1024, files: files.length };
 }
 
 build('quorvita-lite');
 build('bench-empty');
-const oursSize = eagerGzipKiB('dist/app/browser');
-const emptySize = eagerGzipKiB('dist/bench-empty/browser');
+const oursEager = eagerFiles('dist/app/browser');
+const oursSize = gzipKiB('dist/app/browser', oursEager);
+const emptySize = gzipKiB('dist/bench-empty/browser', eagerFiles('dist/bench-empty/browser'));
 report('initial JavaScript (eager files of index.html), gzip', oursSize.kib, emptySize.kib, 'KiB', `${oursSize.files} files against ${emptySize.files}, goal under 200 KiB`);
+// What a cold start downloads before the home screen can render: the eager files and the home
+// screen's chunk with its static imports (the information bodies belong to the viewer's).
+const homeChunk = readdirSync('dist/app/browser').find((file) => file.endsWith('.js') && readFileSync(join('dist/app/browser', file), 'utf8').includes('"page-home"'));
+if (homeChunk) {
+  const firstScreen = gzipKiB('dist/app/browser', [...new Set([...oursEager, ...staticClosure('dist/app/browser', [homeChunk])])]);
+  console.log(`JavaScript of the first screen (eager files and the home screen's chunk), gzip: ${firstScreen.kib.toFixed(1)} KiB in ${firstScreen.files} files`);
+}
 const ours = await serve('dist/app/browser');
 const empty = await serve('dist/bench-empty/browser');
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
@@ -68,7 +79,18 @@ async function coldStart(url: string, selector: string): Promise<number> {
   const page = await context.newPage();
   const start = performance.now();
   await page.goto(url);
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
+  // Checked in the page at every frame: a locator's wait retries at growing intervals (up to
+  // 100 ms), which would add its own delay to a page that paints after the load event.
+  await page.waitForFunction(
+    (css) => {
+      const element = document.querySelector(css);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    },
+    selector,
+    { polling: 'raf', timeout: 30000 },
+  );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   const elapsed = performance.now() - start;
   await context.close();

@@ -191,9 +191,12 @@ describe('the training course in Chromium', () => {
     await page.goto(system.baseUrl);
     await waitForHome(page);
     await page.evaluate(() => {
-      const hooks = (window as unknown as { quorvitaDebug: { utility: { globalInformationList: { content: Record<string, string> }[] } } }).quorvitaDebug;
-      hooks.utility.globalInformationList[0].content['english'] =
-        '<p title="kept">Wash hands</p><script>alert(1)</script><img src=x onerror="alert(2)"><a title="bad" href="javascript:alert(3)">bad</a><a title="web" href="https://covid19.ncdc.gov.ng/">NCDC</a>';
+      // The dashboard lists the modules by name; a body an entry holds already is the one shown.
+      const hooks = (window as unknown as { quorvitaDebug: { utility: { globalInformationList: { content?: Record<string, string> }[] } } }).quorvitaDebug;
+      hooks.utility.globalInformationList[0].content = {
+        english:
+          '<p title="kept">Wash hands</p><script>alert(1)</script><img src=x onerror="alert(2)"><a title="bad" href="javascript:alert(3)">bad</a><a title="web" href="https://covid19.ncdc.gov.ng/">NCDC</a>',
+      };
     });
     await press(page, 'Corona Virus information (English)');
     await press(page, 'Yes');

@@ -16,7 +16,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { ALERT, KEY_VALUE_STORE, NAVIGATION } from '../app.tokens';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
-import { withInformationContent } from './content/information-content';
+import { withModuleNames } from './content/module-names';
 import { DbService } from '../store/db.service';
 import type { ContentLanguage } from './information-entry';
 import { INTRODUCTION_CONSENT, INTRODUCTION_HEADING } from './content/introduction-consent';
@@ -103,7 +103,7 @@ import { TrainingDashboard, type DashboardRow } from './training-dashboard';
   `,
 })
 export class HomePage implements ViewWillEnter, OnDestroy {
-  private readonly utility = withInformationContent(inject(UtilityService));
+  private readonly utility = withModuleNames(inject(UtilityService));
   readonly dashboard = new TrainingDashboard({
     utility: this.utility,
     db: inject(DbService),

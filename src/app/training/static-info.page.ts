@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import { APP_SETTINGS, HTTP_CLIENT, KEY_VALUE_STORE, NAVIGATION } from '../app.tokens';
 import { UtilityService } from '../services/utility.service';
-import { withInformationContent } from './content/information-content';
+import { withBuiltInBody, withInformationContent } from './content/information-content';
 import { readNavParams } from '../shell/ionic-navigation';
 import type { InformationEntry } from './information-entry';
 import { InformationViewer, VIDEO_SOURCE, VIDEO_UNSUPPORTED_TEXT, WAITING_TEXT } from './information-viewer';
@@ -80,7 +80,7 @@ export class StaticInfoPage implements ViewDidEnter, OnDestroy {
 
   ionViewDidEnter(): void {
     const entry = this.params['information'] as InformationEntry | undefined;
-    if (entry && typeof entry === 'object') void this.viewer.getRouterData(entry);
+    if (entry && typeof entry === 'object') void this.viewer.getRouterData(withBuiltInBody(entry));
   }
 
   ngOnDestroy(): void {

@@ -3,7 +3,8 @@ import { ɵ_sanitizeHtml as sanitizeHtml } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import type { ContentLanguage } from '../information-entry';
 import hostile from '../../../../fixtures/hostile-inputs.json';
-import { INFORMATION_CONTENT, withInformationContent } from './information-content';
+import { INFORMATION_CONTENT, withBuiltInBody, withInformationContent } from './information-content';
+import { withModuleNames } from './module-names';
 
 const LANGUAGES: ContentLanguage[] = ['english', 'yoruba', 'hausa', 'igbo'];
 
@@ -116,5 +117,27 @@ describe('the built-in modules reaching the shared list', () => {
     const utility = { globalInformationList: fresher };
     withInformationContent(utility);
     expect(utility.globalInformationList[6].content).toEqual({ english: 'fresher' });
+  });
+
+  it('lists the modules by name first, and the viewer adds every body but a fresher one it finds', () => {
+    const utility = withModuleNames({ globalInformationList: [] as typeof INFORMATION_CONTENT });
+    expect(utility.globalInformationList.map((entry) => entry.name)).toEqual(INFORMATION_CONTENT.map((entry) => entry.name));
+    expect(utility.globalInformationList.every((entry) => entry.content === undefined)).toBe(true);
+    utility.globalInformationList[6] = { ...INFORMATION_CONTENT[6], content: { english: 'fresher' } };
+    withInformationContent(utility);
+    expect(utility.globalInformationList.slice(0, 6)).toEqual(INFORMATION_CONTENT.slice(0, 6));
+    expect(utility.globalInformationList[6].content).toEqual({ english: 'fresher' });
+    utility.globalInformationList[0].content!.english = 'changed';
+    expect(INFORMATION_CONTENT[0].content?.english).not.toBe('changed');
+  });
+
+  it.each([
+    ['a module listed by name', { name: { english: 'x' }, index: 2, contentType: 'text' as const }, INFORMATION_CONTENT[2].content],
+    ['the position of the official updates', { name: { english: 'x' }, index: 6, contentType: 'text' as const }, INFORMATION_CONTENT[6].content],
+    ['a module holding a fresher body', { name: { english: 'x' }, index: 6, contentType: 'text' as const, content: { english: 'fresher' } }, { english: 'fresher' }],
+    ['the video', { name: { english: 'x' }, index: 6, contentType: 'video' as const }, undefined],
+    ['a position past the built-in modules', { name: { english: 'x' }, index: 7, contentType: 'text' as const }, undefined],
+  ])('gives the viewer the built-in body of %s only where it has none', (_case, entry, expected) => {
+    expect(withBuiltInBody(entry).content).toEqual(expected);
   });
 });

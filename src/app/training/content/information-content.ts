@@ -5,44 +5,57 @@
  *           specimen collection (no Hausa text);
  *   5       coping with stress and fatigue: a notice that the content is still to come;
  *   6       the official updates, replaced in memory by a fresher copy when the phone is online.
- * The training screens put a copy of these entries into `UtilityService` when the first of them
- * opens, so the text loads with those screens and not with the app's start; the dashboard adds
- * `index` and `contentType`.
+ * The dashboard lists the modules by name (`module-names.ts`); the bodies here load with the
+ * viewer, which adds a module's body to its entry when it shows it. The dashboard adds `index`
+ * and `contentType`.
  */
 import type { ContentLanguage, InformationEntry } from '../information-entry';
-import { ENGLISH_MODULES } from './information-english';
-import { HAUSA_MODULES } from './information-hausa';
-import { IGBO_MODULES } from './information-igbo';
-import { YORUBA_MODULES } from './information-yoruba';
-import type { LanguageModules } from './module-text';
+import { ENGLISH_BODIES } from './information-english';
+import { HAUSA_BODIES } from './information-hausa';
+import { IGBO_BODIES } from './information-igbo';
+import { YORUBA_BODIES } from './information-yoruba';
+import { namedEntries } from './module-names';
+import type { LanguageBodies } from './module-text';
 
-const MODULES_BY_LANGUAGE: ReadonlyArray<readonly [ContentLanguage, LanguageModules]> = [
-  ['english', ENGLISH_MODULES],
-  ['yoruba', YORUBA_MODULES],
-  ['hausa', HAUSA_MODULES],
-  ['igbo', IGBO_MODULES],
-];
+const BODIES_BY_LANGUAGE: Readonly<Record<ContentLanguage, LanguageBodies>> = {
+  english: ENGLISH_BODIES,
+  yoruba: YORUBA_BODIES,
+  hausa: HAUSA_BODIES,
+  igbo: IGBO_BODIES,
+};
 
-function entryAt(position: number): InformationEntry {
-  const name: InformationEntry['name'] = {};
+function bodiesAt(position: number): NonNullable<InformationEntry['content']> {
   const content: NonNullable<InformationEntry['content']> = {};
-  for (const [language, modules] of MODULES_BY_LANGUAGE) {
-    const text = modules[position];
-    if (text) {
-      name[language] = text.name;
-      content[language] = text.content;
-    }
+  for (const [language, bodies] of Object.entries(BODIES_BY_LANGUAGE) as [ContentLanguage, LanguageBodies][]) {
+    const body = bodies[position];
+    if (body) content[language] = body;
   }
-  return { name, content };
+  return content;
 }
 
-export const INFORMATION_CONTENT: InformationEntry[] = ENGLISH_MODULES.map((_, position) => entryAt(position));
+export const INFORMATION_CONTENT: InformationEntry[] = namedEntries().map((entry, position) => ({ ...entry, content: bodiesAt(position) }));
+
+/**
+ * Adds the built-in body to an entry of the dashboard that has none (it was listed by name),
+ * keeping any content it holds: a fresher copy of the official updates stays. Returns the entry.
+ */
+export function withBuiltInBody(entry: InformationEntry): InformationEntry {
+  const index = entry.index;
+  if (entry.content === undefined && entry.contentType === 'text' && index !== undefined && INFORMATION_CONTENT[index]) {
+    entry.content = { ...INFORMATION_CONTENT[index].content };
+  }
+  return entry;
+}
 
 /**
  * Gives the shared list its copy of the built-in modules, unless it holds entries already (it
- * may hold a fresher copy of the official updates). Returns the service, for use in a field.
+ * may hold a fresher copy of the official updates); entries listed by name get their bodies.
+ * Returns the service, for use in a field.
  */
 export function withInformationContent<T extends { globalInformationList: InformationEntry[] }>(utility: T): T {
-  if (utility.globalInformationList.length === 0) utility.globalInformationList = INFORMATION_CONTENT.map((entry) => ({ ...entry }));
+  if (utility.globalInformationList.length === 0) utility.globalInformationList = INFORMATION_CONTENT.map((entry) => ({ ...entry, content: { ...entry.content } }));
+  utility.globalInformationList.forEach((entry, position) => {
+    if (entry.content === undefined && INFORMATION_CONTENT[position]) entry.content = { ...INFORMATION_CONTENT[position].content };
+  });
   return utility;
 }

@@ -3,7 +3,7 @@
  * modules are translated. Facts follow the guidance that the World Health Organization (WHO)
  * and the Nigeria Centre for Disease Control (NCDC) publish for health workers.
  */
-import type { LanguageModules } from './module-text';
+import type { LanguageBodies } from './module-text';
 import { caseSummaryTable, NCDC_COVID19_SITE, siteLink, stateCasesTable } from './official-updates-tables';
 
 const descriptionAndOrigin = [
@@ -158,9 +158,6 @@ const stressAndFatigue = [
   '<p dir="ltr">The content of this module is still being prepared. It will be added in a future update of the app.</p>',
 ].join('\n');
 
-/** The English, Yoruba and Igbo modules share this title; the Hausa module has its own. */
-export const OFFICIAL_UPDATES_TITLE = 'Official COVID-19 Updates from NCDC';
-
 const officialUpdates = [
   '<p dir="ltr"><b>COVID-19 situation in Nigeria</b></p>',
   '<p dir="ltr">The Nigeria Centre for Disease Control (NCDC) is the national public health institute of Nigeria. It publishes the official number of COVID-19 cases in the country, with a breakdown by state, on its COVID-19 website:</p>',
@@ -181,12 +178,12 @@ const officialUpdates = [
   '<p dir="ltr">Source: Nigeria Centre for Disease Control (NCDC).</p>',
 ].join('\n');
 
-export const ENGLISH_MODULES: LanguageModules = [
-  { name: 'Description and Origin of the Novel Coronavirus', content: descriptionAndOrigin },
-  { name: 'Signs and Symptoms of COVID-19', content: signsAndSymptoms },
-  { name: 'Risk of Contracting COVID-19', content: riskOfContracting },
-  { name: 'Precautions Against COVID-19', content: precautions },
-  { name: 'Specimen Collection and Management Guidelines', content: specimenCollection },
-  { name: 'Coping with COVID-19 Stress and Fatigue', content: stressAndFatigue },
-  { name: OFFICIAL_UPDATES_TITLE, content: officialUpdates },
+export const ENGLISH_BODIES: LanguageBodies = [
+  descriptionAndOrigin,
+  signsAndSymptoms,
+  riskOfContracting,
+  precautions,
+  specimenCollection,
+  stressAndFatigue,
+  officialUpdates,
 ];

@@ -2,7 +2,7 @@
  * The information modules in Hausa, translated from the English modules. The specimen module
  * (position 4) has no Hausa text, so the Hausa dashboard shows no button for it.
  */
-import type { LanguageModules } from './module-text';
+import type { LanguageBodies } from './module-text';
 import { caseSummaryTable, NCDC_COVID19_SITE, siteLink, stateCasesTable } from './official-updates-tables';
 
 const descriptionAndOrigin = [
@@ -142,12 +142,12 @@ const officialUpdates = [
   '<p dir="ltr">Majiya: Hukumar Daƙile Yaɗuwar Cututtuka ta Najeriya (NCDC).</p>',
 ].join('\n');
 
-export const HAUSA_MODULES: LanguageModules = [
-  { name: 'Bayani da Asalin Sabuwar Ƙwayar Cutar Korona', content: descriptionAndOrigin },
-  { name: 'Alamomin Cutar COVID-19', content: signsAndSymptoms },
-  { name: 'Haɗarin Kamuwa da COVID-19', content: riskOfContracting },
-  { name: 'Matakan Kariya daga COVID-19', content: precautions },
+export const HAUSA_BODIES: LanguageBodies = [
+  descriptionAndOrigin,
+  signsAndSymptoms,
+  riskOfContracting,
+  precautions,
   null,
-  { name: 'Jure Damuwa da Gajiya a Lokacin COVID-19', content: stressAndFatigue },
-  { name: 'Sabbin Bayanan COVID-19 na Hukuma daga NCDC', content: officialUpdates },
+  stressAndFatigue,
+  officialUpdates,
 ];

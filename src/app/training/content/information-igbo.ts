@@ -3,8 +3,7 @@
  * module keeps the English title, as in Yoruba, and links to the authority's website through a
  * web-translation service that shows it in Igbo.
  */
-import { OFFICIAL_UPDATES_TITLE } from './information-english';
-import type { LanguageModules } from './module-text';
+import type { LanguageBodies } from './module-text';
 import { caseSummaryTable, NCDC_COVID19_SITE, NCDC_COVID19_SITE_IN_IGBO, siteLink, stateCasesTable } from './official-updates-tables';
 
 const descriptionAndOrigin = [
@@ -179,12 +178,12 @@ const officialUpdates = [
   '<p dir="ltr">Ebe o si: Nigeria Centre for Disease Control (NCDC).</p>',
 ].join('\n');
 
-export const IGBO_MODULES: LanguageModules = [
-  { name: 'Nkọwa na Mmalite nke Coronavirus Ọhụrụ', content: descriptionAndOrigin },
-  { name: 'Ihe Ịrịba Ama nke COVID-19', content: signsAndSymptoms },
-  { name: 'Ihe Ize Ndụ nke Ibute COVID-19', content: riskOfContracting },
-  { name: 'Ihe Nchekwa Megide COVID-19', content: precautions },
-  { name: 'Ntuziaka maka Iwere na Ijikwa Ihe Nlele (Specimen)', content: specimenCollection },
-  { name: 'Ịnagide Nchekasị na Ike Ọgwụgwụ n\'Oge COVID-19', content: stressAndFatigue },
-  { name: OFFICIAL_UPDATES_TITLE, content: officialUpdates },
+export const IGBO_BODIES: LanguageBodies = [
+  descriptionAndOrigin,
+  signsAndSymptoms,
+  riskOfContracting,
+  precautions,
+  specimenCollection,
+  stressAndFatigue,
+  officialUpdates,
 ];

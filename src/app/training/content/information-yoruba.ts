@@ -2,8 +2,7 @@
  * The information modules in Yoruba, translated from the English modules. The official-updates
  * module keeps the English title, as in Igbo.
  */
-import { OFFICIAL_UPDATES_TITLE } from './information-english';
-import type { LanguageModules } from './module-text';
+import type { LanguageBodies } from './module-text';
 import { caseSummaryTable, NCDC_COVID19_SITE, siteLink, stateCasesTable } from './official-updates-tables';
 
 const descriptionAndOrigin = [
@@ -178,12 +177,12 @@ const officialUpdates = [
   '<p dir="ltr">Orísun: Nigeria Centre for Disease Control (NCDC).</p>',
 ].join('\n');
 
-export const YORUBA_MODULES: LanguageModules = [
-  { name: 'Àpèjúwe àti Ìpilẹ̀ṣẹ̀ Kòkòrò Kòrónà Tuntun', content: descriptionAndOrigin },
-  { name: 'Àwọn Àmì Àrùn COVID-19', content: signsAndSymptoms },
-  { name: 'Ewu Kíkó Àrùn COVID-19', content: riskOfContracting },
-  { name: 'Àwọn Ìgbésẹ̀ Ìdènà COVID-19', content: precautions },
-  { name: 'Ìlànà Gbígba àti Ìṣàkóso Àpẹẹrẹ Àyẹ̀wò (Specimen)', content: specimenCollection },
-  { name: 'Bí A Ṣe Lè Fara Da Ìdààmú àti Àárẹ̀ Nígbà COVID-19', content: stressAndFatigue },
-  { name: OFFICIAL_UPDATES_TITLE, content: officialUpdates },
+export const YORUBA_BODIES: LanguageBodies = [
+  descriptionAndOrigin,
+  signsAndSymptoms,
+  riskOfContracting,
+  precautions,
+  specimenCollection,
+  stressAndFatigue,
+  officialUpdates,
 ];
