@@ -35,27 +35,29 @@ function bodiesAt(position: number): NonNullable<InformationEntry['content']> {
 
 export const INFORMATION_CONTENT: InformationEntry[] = namedEntries().map((entry, position) => ({ ...entry, content: bodiesAt(position) }));
 
+/** Gives an entry without content a copy of the built-in body at `position`, if there is one. */
+function addBuiltInBody(entry: InformationEntry, position: number | undefined): void {
+  const builtIn = position === undefined ? undefined : INFORMATION_CONTENT[position];
+  if (entry.content === undefined && builtIn) entry.content = { ...builtIn.content };
+}
+
 /**
- * Adds the built-in body to an entry of the dashboard that has none (it was listed by name),
- * keeping any content it holds: a fresher copy of the official updates stays. Returns the entry.
+ * Adds the built-in body to a module the viewer is opened with that has none (it was listed by
+ * name), keeping any content it holds: a fresher copy of the official updates stays. Returns the
+ * entry.
  */
 export function withBuiltInBody(entry: InformationEntry): InformationEntry {
-  const index = entry.index;
-  if (entry.content === undefined && entry.contentType === 'text' && index !== undefined && INFORMATION_CONTENT[index]) {
-    entry.content = { ...INFORMATION_CONTENT[index].content };
-  }
+  if (entry.contentType === 'text') addBuiltInBody(entry, entry.index);
   return entry;
 }
 
 /**
- * Gives the shared list its copy of the built-in modules, unless it holds entries already (it
- * may hold a fresher copy of the official updates); entries listed by name get their bodies.
+ * Gives the shared list the built-in modules, unless it holds entries already (it may hold a
+ * fresher copy of the official updates); every entry without a body gets its built-in one.
  * Returns the service, for use in a field.
  */
 export function withInformationContent<T extends { globalInformationList: InformationEntry[] }>(utility: T): T {
-  if (utility.globalInformationList.length === 0) utility.globalInformationList = INFORMATION_CONTENT.map((entry) => ({ ...entry, content: { ...entry.content } }));
-  utility.globalInformationList.forEach((entry, position) => {
-    if (entry.content === undefined && INFORMATION_CONTENT[position]) entry.content = { ...INFORMATION_CONTENT[position].content };
-  });
+  if (utility.globalInformationList.length === 0) utility.globalInformationList = namedEntries();
+  utility.globalInformationList.forEach(addBuiltInBody);
   return utility;
 }
