@@ -7,6 +7,7 @@ import { FakeClock } from '../src/app/platform/clock';
 import { FakePlainAlert } from '../src/app/platform/feedback';
 import type { FormDefinition, FormQuestion } from '../src/app/forms/form-definition';
 import { FormSession } from '../src/app/forms/form-session';
+import { condition } from './conditions';
 import { bestOf, report } from './report';
 
 // Both sides make the same changes; the larger form makes fewer, since one change of the baseline
@@ -20,25 +21,6 @@ interface Size {
   questions: number;
   conditional: number;
   changes: number;
-}
-
-interface Condition {
-  ours: string;
-  theirs: string;
-}
-
-/** The condition of conditional question i: a single value, two alternatives, or two clauses. */
-function condition(i: number, plain: number): Condition {
-  const a = `q${i % 20}`;
-  const b = `q${(i * 7 + 3) % plain}`;
-  switch (i % 3) {
-    case 0:
-      return { ours: `${a}=yes`, theirs: `{${a}} = 'yes'` };
-    case 1:
-      return { ours: `${a}=no or yes`, theirs: `{${a}} = 'no' or {${a}} = 'yes'` };
-    default:
-      return { ours: `${a}=yes AND ${b}=no`, theirs: `{${a}} = 'yes' and {${b}} = 'no'` };
-  }
 }
 
 function ourDefinition({ questions, conditional: conditionals }: Size): FormDefinition {

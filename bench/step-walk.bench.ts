@@ -7,6 +7,7 @@ import { Model } from 'survey-core';
 import type { FormDefinition, FormQuestion } from '../src/app/forms/form-definition';
 import { FakeClock } from '../src/app/platform/clock';
 import { StepWalk } from '../src/app/stepform/step-walk';
+import { condition } from './conditions';
 import { report } from './report';
 
 const QUESTIONS = 500;
@@ -15,19 +16,6 @@ const PLAIN = QUESTIONS - CONDITIONAL;
 const GROUP_AT = 100;
 const GROUP_MEMBERS = 5;
 const GROUP_COUNT = 3;
-
-function condition(i: number): { ours: string; theirs: string } {
-  const a = `q${i % 20}`;
-  const b = `q${(i * 7 + 3) % 20}`;
-  switch (i % 3) {
-    case 0:
-      return { ours: `${a}=yes`, theirs: `{${a}} = 'yes'` };
-    case 1:
-      return { ours: `${a}=no or yes`, theirs: `{${a}} = 'no' or {${a}} = 'yes'` };
-    default:
-      return { ours: `${a}=yes AND ${b}=no`, theirs: `{${a}} = 'yes' and {${b}} = 'no'` };
-  }
-}
 
 /** The i-th plain or conditional question (the group's members are numbered apart). */
 function isConditional(i: number): boolean {
@@ -50,7 +38,7 @@ function ourDefinition(): FormDefinition {
       id: `q${i}`,
       label: `Question ${i}`,
       required: i % 5 === 0 ? 'true' : '',
-      relevent: isConditional(i) ? condition(i).ours : '',
+      relevent: isConditional(i) ? condition(i, 20).ours : '',
       nodset: `q${i}`,
       options: select ? { yes: 'Yes', no: 'No' } : null,
       additional: {},
@@ -86,7 +74,7 @@ function theirDefinition(): object {
           type: select ? 'radiogroup' : 'text',
           isRequired: i % 5 === 0,
           ...(select ? { choices: [{ value: 'yes', text: 'Yes' }, { value: 'no', text: 'No' }] } : {}),
-          ...(isConditional(i) ? { visibleIf: condition(i).theirs } : {}),
+          ...(isConditional(i) ? { visibleIf: condition(i, 20).theirs } : {}),
         },
       ],
     });
@@ -104,7 +92,8 @@ function answers(): Record<string, unknown> {
 const definition = ourDefinition();
 const formObj = JSON.stringify({ form_id: 5, category_id: 2, form_name: 'Bench', form_json: JSON.stringify(definition), read_only: false, data_json: answers() });
 
-async function ourWalk(): Promise<{ moves: number; ms: number }> {
+/** A walk of the generated form, ready for its first move. */
+async function openWalk(): Promise<StepWalk> {
   const walk = StepWalk.open({
     formObj,
     loader: { load: () => Promise.reject(new Error('none')) },
@@ -113,6 +102,11 @@ async function ourWalk(): Promise<{ moves: number; ms: number }> {
     app: { formsMediaList: {}, globalFormLanguage: 'english' },
   });
   await walk.ready;
+  return walk;
+}
+
+async function ourWalk(): Promise<{ moves: number; ms: number }> {
+  const walk = await openWalk();
   let moves = 0;
   const start = performance.now();
   // Forward to the last question, then back to the first: the view is read after every move.
@@ -126,14 +120,7 @@ async function ourWalk(): Promise<{ moves: number; ms: number }> {
 }
 
 async function ourRoundTrip(): Promise<number> {
-  const walk = StepWalk.open({
-    formObj,
-    loader: { load: () => Promise.reject(new Error('none')) },
-    clock: new FakeClock(),
-    toast: { show: () => undefined },
-    app: { formsMediaList: {}, globalFormLanguage: 'english' },
-  });
-  await walk.ready;
+  const walk = await openWalk();
   let pairs = 0;
   const start = performance.now();
   while (!walk.view.ended) {
