@@ -2,16 +2,12 @@
  * The side menu's "Home" in Chromium: from the dashboard, whichever way the worker reached it,
  * it gives a new home screen on the language list, the only place to change the language.
  */
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, waitForHome, watch, type Running } from './support/harness';
+import { answerQuiz, home, press, quiz } from './support/course';
 
-interface QuizQuestion {
-  name: string;
-  additional: { correct_answer: string; multiple_language: { options: Record<string, Record<string, string>> } };
-}
-const POST_TEST = (JSON.parse(readFileSync(new URL('../public/assets/forms_json/post_test.json', import.meta.url), 'utf8')) as { inputs: QuizQuestion[] }).inputs;
+const POST_TEST = quiz('post_test.json');
 
 let system: Running;
 beforeAll(async () => {
@@ -21,8 +17,6 @@ afterAll(async () => {
   await system?.close();
 });
 
-const home = (page: Page) => page.locator('page-home');
-const press = (page: Page, text: string) => home(page).locator('ion-button').filter({ hasText: text }).first().click();
 
 /** A registered worker who took the pre-test and watched the video, on the dashboard. */
 async function onDashboard(): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
@@ -85,10 +79,7 @@ describe('the menu "Home" in Chromium', () => {
     await press(page, 'Post Test');
     const form = page.locator('page-single-page-form');
     await expect.poll(() => form.locator('ion-title').innerText(), { timeout: 15000 }).toBe('Post Test Quiz');
-    for (const question of POST_TEST) {
-      const options = question.additional.multiple_language.options['english'];
-      await form.locator(`ion-card[data-card="${question.name}"] ion-radio`).filter({ hasText: options[question.additional.correct_answer] }).first().click();
-    }
+    await answerQuiz(form, POST_TEST, POST_TEST.length);
     await form.locator('ion-button[data-action="submit"]').click();
     const alert = page.locator('ion-alert');
     await alert.waitFor({ state: 'visible', timeout: 15000 });

@@ -9,11 +9,10 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
 import { acceptDialogs, appSql, openApp, startSystem, type Running, storeReady } from './support/harness';
-import { chooseFile, drawOn, pickWith } from './support/inputs';
+import { chooseFile, drawOn, ONE_PIXEL_PNG, pickWith } from './support/inputs';
 import { openAppHearing } from './support/speech';
 
 const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-form.json', import.meta.url), 'utf8');
-const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const GRANTED = { geolocation: { latitude: 9.05, longitude: 7.49 }, permissions: ['geolocation'] };
 
 let system: Running;

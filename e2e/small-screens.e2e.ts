@@ -8,6 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, startSystem, storeReady, waitForHome, watch, type Running } from './support/harness';
+import { home } from './support/course';
 
 const SMALL = { width: 320, height: 640 };
 const LANGUAGES = [
@@ -54,7 +55,6 @@ async function openSmall(flags: Record<string, string> = {}): Promise<{ page: Pa
   return { page, errors, close: () => context.close() };
 }
 
-const home = (page: Page) => page.locator('page-home');
 
 /** Heights and widths of the elements, with their texts, after scrolling each into view. */
 async function boxes(targets: Locator): Promise<{ text: string; width: number; height: number }[]> {

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barCodePicture } from './support/bar-code';
 import { acceptDialogs, appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
-import { chooseFile, drawOn } from './support/inputs';
+import { chooseFile, drawOn, ONE_PIXEL_PNG } from './support/inputs';
 import { openAppHearing } from './support/speech';
 import {
   answerAlert,
@@ -29,7 +29,6 @@ import {
 } from './support/step-form';
 
 const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-step-form.json', import.meta.url), 'utf8');
-const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const OTHER_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFElEQVR42mNk+M/wn4GBgYGJAQoAHxcCAv3V5N8AAAAASUVORK5CYII=', 'base64');
 const GRANTED = { geolocation: { latitude: 9.05, longitude: 7.49 }, permissions: ['geolocation'] };
 const SIGNATURE = 'data:image/png;base64,' + ONE_PIXEL_PNG.toString('base64');

@@ -6,8 +6,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
-import { chooseFile } from './support/inputs';
+import { HOME_SELECTOR, appSql, openApp, startSystem, storeReady, type Running } from './support/harness';
+import { chooseFile, ONE_PIXEL_PNG } from './support/inputs';
 import {
   alertButtons,
   answerAlert,
@@ -25,8 +25,6 @@ import {
 } from './support/step-form';
 
 const TEN_MINUTES = 600000;
-const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const HOME = 'page-home, [data-page="HomePage"]';
 
 let system: Running;
 beforeAll(async () => {
@@ -80,7 +78,7 @@ describe('leaving a step form in Chromium', () => {
     await form.locator('[data-action="submit"]').click();
     await answerAlert(page, 'Are you sure to submit the form?', 'OK');
     await form.waitFor({ state: 'detached' });
-    await page.locator(HOME).first().waitFor({ state: 'visible' });
+    await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible' });
     await expect.poll(() => toastMessages(page)).toContain('New Case Added');
 
     const rows = await appSql(page, 'SELECT * FROM app_patient_master');

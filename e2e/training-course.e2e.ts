@@ -4,16 +4,11 @@
  * the later entries, the survey, a reload that keeps the progress, and the upload at the next
  * timer tick.
  */
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import { answerQuiz, home, homeTitle, press, quiz } from './support/course';
 
-interface QuizQuestion {
-  name: string;
-  additional: { correct_answer: string; multiple_language: { options: Record<string, Record<string, string>> } };
-}
-const quiz = (file: string) => (JSON.parse(readFileSync(new URL(`../public/assets/forms_json/${file}`, import.meta.url), 'utf8')) as { inputs: QuizQuestion[] }).inputs;
 const PRE_TEST = quiz('pre_test.json');
 const POST_TEST = quiz('post_test.json');
 const TEN_MINUTES = 600000;
@@ -26,27 +21,9 @@ afterAll(async () => {
   await system?.close();
 });
 
-const home = (page: Page) => page.locator('page-home');
 const topForm = (page: Page) => page.locator('page-single-page-form').last();
 const card = (form: Locator, name: string) => form.locator(`ion-card[data-card="${name}"]`);
 const flag = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quorvita:${k}`), key);
-
-async function homeTitle(page: Page): Promise<string> {
-  return home(page).locator('ion-title').innerText();
-}
-
-async function press(page: Page, text: string): Promise<void> {
-  await home(page).locator('ion-button').filter({ hasText: text }).first().click();
-}
-
-/** Answers a quiz with `right` correct answers, the rest wrong, in English. */
-async function answerQuiz(form: Locator, questions: QuizQuestion[], right: number): Promise<void> {
-  for (const [i, question] of questions.entries()) {
-    const options = question.additional.multiple_language.options['english'];
-    const key = i < right ? question.additional.correct_answer : Object.keys(options).find((k) => k !== question.additional.correct_answer)!;
-    await card(form, question.name).locator('ion-radio').filter({ hasText: options[key] }).first().click();
-  }
-}
 
 async function submit(form: Locator): Promise<void> {
   const button = form.locator('ion-button[data-action="submit"]');

@@ -1,6 +1,9 @@
 /** Answering form inputs in browser tests as a worker's hand would: pickers, file choosers, pads. */
 import type { Locator, Page } from 'playwright-core';
 
+/** A valid PNG of one pixel, for pictures and signatures. */
+export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
 /** Opens a picker with its button, gives the picker a value as a worker's choice would, and confirms. */
 export async function pickWith(page: Page, opener: Locator, value: string): Promise<void> {
   await opener.click();
