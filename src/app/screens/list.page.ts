@@ -3,7 +3,7 @@
  * follow-up form is filled for, and the chosen row's card. The rules live in CategoryList;
  * this screen renders its state and forwards the taps.
  */
-import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { CATEGORY_LIST_TEXTS, CategoryList, type CaseListRow } from './category-
 import { ListPagerComponent } from './list-pager.component';
 import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
+import { screenView } from '../shell/screen-view';
 
 @Component({
   selector: 'page-list',
@@ -102,7 +103,7 @@ import { syncStatusText } from './sync-status';
     </ion-content>
   `,
 })
-export class ListPage implements OnDestroy {
+export class ListPage {
   private readonly params = readNavParams();
   readonly texts = CATEGORY_LIST_TEXTS;
   readonly list = new CategoryList({
@@ -112,15 +113,10 @@ export class ListPage implements OnDestroy {
     alert: inject(ALERT),
     clock: inject(CLOCK),
   });
-  readonly view = signal(this.snapshot());
-  private readonly unsubscribe = this.list.subscribe(() => this.view.set(this.snapshot()));
+  readonly view = screenView(this.list, () => this.snapshot());
 
   constructor() {
     void this.list.create(this.params['data']);
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe();
   }
 
   choose(row: CaseListRow): void {

@@ -4,7 +4,7 @@
  * SavedEntriesList; this screen renders its state, forwards the taps, and reloads the rows each
  * time it is shown again (a runner that updated a row returns to it).
  */
-import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +27,7 @@ import { answerText } from './stored-answers';
 import { COLUMN, SavedEntriesList, type SavedEntryRow } from './saved-entries-list';
 import { listRowKey } from './list-row-key';
 import { syncStatusText } from './sync-status';
+import { screenView } from '../shell/screen-view';
 
 addIcons({ eye, create });
 
@@ -127,7 +128,7 @@ addIcons({ eye, create });
     </ion-content>
   `,
 })
-export class SaveFormListPage implements ViewWillEnter, OnDestroy {
+export class SaveFormListPage implements ViewWillEnter {
   private readonly params = readNavParams();
   readonly col = COLUMN;
   readonly list = new SavedEntriesList({
@@ -137,8 +138,7 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
     alert: inject(ALERT),
     clock: inject(CLOCK),
   });
-  readonly view = signal(this.snapshot());
-  private readonly unsubscribe = this.list.subscribe(() => this.view.set(this.snapshot()));
+  readonly view = screenView(this.list, () => this.snapshot());
 
   constructor() {
     this.list.created(this.params['section']);
@@ -146,10 +146,6 @@ export class SaveFormListPage implements ViewWillEnter, OnDestroy {
 
   ionViewWillEnter(): void {
     void this.list.shown(this.params['section']);
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe();
   }
 
   fullName(row: SavedEntryRow): string {

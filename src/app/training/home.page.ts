@@ -2,7 +2,7 @@
  * The home screen of the training course: language list, introduction and consent, and the
  * training dashboard. The rules live in TrainingDashboard; this screen renders its state.
  */
-import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { DbService } from '../store/db.service';
 import type { ContentLanguage } from './information-entry';
 import { INTRODUCTION_CONSENT, INTRODUCTION_HEADING } from './content/introduction-consent';
 import { TrainingDashboard, type DashboardRow } from './training-dashboard';
+import { screenView } from '../shell/screen-view';
 
 @Component({
   selector: 'page-home',
@@ -102,7 +103,7 @@ import { TrainingDashboard, type DashboardRow } from './training-dashboard';
     </ion-content>
   `,
 })
-export class HomePage implements ViewWillEnter, OnDestroy {
+export class HomePage implements ViewWillEnter {
   private readonly utility = withModuleNames(inject(UtilityService));
   readonly dashboard = new TrainingDashboard({
     utility: this.utility,
@@ -113,18 +114,13 @@ export class HomePage implements ViewWillEnter, OnDestroy {
     navigation: inject(NAVIGATION),
   });
   readonly introHeading = INTRODUCTION_HEADING;
-  readonly view = signal(this.snapshot());
-  private readonly unsubscribe = this.dashboard.subscribe(() => this.view.set(this.snapshot()));
+  readonly view = screenView(this.dashboard, () => this.snapshot());
   constructor() {
     void this.dashboard.create();
   }
 
   ionViewWillEnter(): void {
     void this.dashboard.shown();
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe();
   }
 
   open(row: DashboardRow): void {

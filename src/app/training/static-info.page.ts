@@ -3,7 +3,7 @@
  * [innerHTML], so Angular's sanitiser removes scripts, event handlers and script addresses; links
  * in a body open outside the app.
  */
-import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { readNavParams } from '../shell/ionic-navigation';
 import type { InformationEntry } from './information-entry';
 import { InformationViewer, VIDEO_SOURCE, VIDEO_UNSUPPORTED_TEXT, WAITING_TEXT } from './information-viewer';
 import { externalLinkOf } from './external-links';
+import { screenView } from '../shell/screen-view';
 
 @Component({
   selector: 'page-static-info',
@@ -62,7 +63,7 @@ import { externalLinkOf } from './external-links';
     </ion-content>
   `,
 })
-export class StaticInfoPage implements ViewDidEnter, OnDestroy {
+export class StaticInfoPage implements ViewDidEnter {
   private readonly utility = withInformationContent(inject(UtilityService));
   private readonly params = readNavParams();
   readonly viewer = new InformationViewer({
@@ -75,16 +76,11 @@ export class StaticInfoPage implements ViewDidEnter, OnDestroy {
   readonly videoSource = VIDEO_SOURCE;
   readonly videoUnsupported = VIDEO_UNSUPPORTED_TEXT;
   readonly waitingText = WAITING_TEXT;
-  readonly view = signal(this.snapshot());
-  private readonly unsubscribe = this.viewer.subscribe(() => this.view.set(this.snapshot()));
+  readonly view = screenView(this.viewer, () => this.snapshot());
 
   ionViewDidEnter(): void {
     const entry = this.params['information'] as InformationEntry | undefined;
     if (entry && typeof entry === 'object') void this.viewer.getRouterData(withBuiltInBody(entry));
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe();
   }
 
   /** Links in content leave the app: they open in the system browser, never in the app's own view. */
