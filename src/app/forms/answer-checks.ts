@@ -1,6 +1,6 @@
 /**
  * Checks of typed answers that the filters cannot express. They report; whether a check holds
- * Submit back is the runner's decision (the single-page session shows them without blocking).
+ * Submit back is the runner's decision (the single-page session holds it only for the e-mail check).
  */
 import type { FormQuestion } from './form-definition';
 import { isEmailQuestion, phoneMaxLength } from './answer-filters';

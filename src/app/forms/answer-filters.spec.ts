@@ -39,18 +39,13 @@ describe('e-mail answers', () => {
     expect(filterStringAnswer(email(), ' ada obi@mail.com;<>')).toBe('adaobi@mail.com');
   });
 
-  it.each([
-    ['true', true],
-    [true, true],
-    [1, true],
-    ['', false],
-    [false, false],
-  ])('required %j makes a subtype-3 question an e-mail question: %s', (required, expected) => {
-    expect(isEmailQuestion(email(required))).toBe(expected);
+  it.each([['true'], [true], [1], [''], [false], [undefined]])('a subtype-3 question with required %j is an e-mail question', (required) => {
+    expect(isEmailQuestion(email(required as FormQuestion['required']))).toBe(true);
   });
 
-  it('filters an optional e-mail question as plain text, keeping its spaces', () => {
-    expect(filterStringAnswer(email(''), 'ada obi@mail.com')).toBe('ada obi@mail.com');
+  it('keeps the characters of an address in an optional e-mail question too', () => {
+    expect(filterStringAnswer(email(''), 'ada_obi+x@clinic.org')).toBe('ada_obi+x@clinic.org');
+    expect(filterStringAnswer(email(false), 'ada obi@mail.com')).toBe('adaobi@mail.com');
   });
 });
 

@@ -5,7 +5,6 @@
  * answers keep letters and digits (the control's pattern then marks letters invalid).
  */
 import { additionalOf, hasAdditional, type FormQuestion } from './form-definition';
-import { isRequiredLoose } from './required-tests';
 import { fieldSubType } from './control-kind';
 import { SPECIAL_IDS } from './special-ids';
 
@@ -17,9 +16,12 @@ const NOT_PHONE = /[^a-zA-Z0-9]/g;
 
 export const E_MAIL_SUBTYPE = 3;
 
-/** Whether a string question takes an e-mail address (subtype 3, and required by the loose test). */
+/**
+ * Whether a string question takes an e-mail address (subtype 3). Required or not, its answer is
+ * filtered and checked as an address: an optional address is still one that must work.
+ */
 export function isEmailQuestion(question: FormQuestion): boolean {
-  return hasAdditional(question) && fieldSubType(question) === E_MAIL_SUBTYPE && isRequiredLoose(question.required);
+  return hasAdditional(question) && fieldSubType(question) === E_MAIL_SUBTYPE;
 }
 
 export function filterText(text: string): string {

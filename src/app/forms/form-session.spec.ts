@@ -334,6 +334,22 @@ describe('building', () => {
     expect(readOnly.session.cards[0].required).toBe(false);
   });
 
+  it.each([
+    [true, 'ada_obi+x@clinic.org', 'ada_obi+x@clinic.org', true],
+    ['', 'ada_obi+x@clinic.org', 'ada_obi+x@clinic.org', true],
+    [true, 'ada obi@clinic', 'adaobi@clinic', false],
+    ['', 'ada obi@clinic', 'adaobi@clinic', false],
+    [true, '', '', false],
+    ['', '', '', true],
+  ])('an e-mail question required %j, typed %j, stores %j; Submit %s', (required, typed, stored, submit) => {
+    const { session, answer, key } = setup({ definition: { inputs: [question('mail', 'string', { required, additional: { iFieldSubType: 3 } })] } });
+    expect(answer('mail', typed)).toBe(stored);
+    expect(session.canSubmit).toBe(submit);
+    const card = session.card(key('mail'));
+    // The failed address shows its hint once, as the error that holds Submit.
+    expect([...(card?.errors ?? []), ...(card?.checks ?? [])].filter((reason) => reason === 'email')).toHaveLength(!submit && typed !== '' ? 1 : 0);
+  });
+
   it('applies the telephone validators', () => {
     const { session, answer, key } = setup({ definition: { inputs: [question('phone', 'tel', { additional: { iMaxCharacter: 11 } })] } });
     expect(answer('phone', '0803 123 4567')).toBe('08031234567');

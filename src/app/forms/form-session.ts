@@ -65,7 +65,7 @@ export interface FormSessionOptions {
   categoryId?: unknown;
 }
 
-export type CardError = 'required' | 'pattern' | 'maxlength';
+export type CardError = 'required' | 'pattern' | 'maxlength' | 'email';
 
 export interface CardOption extends OptionEntry {
   /** For a checkbox list: whether this option's checkbox shows ticked. */
@@ -712,7 +712,7 @@ export class FormSession {
       shown: card.shown,
       disabled,
       errors: disabled ? [] : errorsOf(card, value),
-      checks: failedChecks(question, value),
+      checks: failedChecks(question, value).filter((check) => !HOLDING_CHECKS.has(check)),
       repetition: card.group ? (question.repeat_count ?? null) : null,
       signature: card.kind === 'signatureCapture' && !card.signaturePadOpen && typeof value === 'string' ? value : '',
       geoCoordinates: card.geo,
@@ -722,9 +722,16 @@ export class FormSession {
   }
 }
 
-/** The validators of an enabled card: required (strict), and the telephone pattern and length. */
+/** Checks that hold Submit back, as errors; the others are only shown as hints. */
+const HOLDING_CHECKS: ReadonlySet<AnswerCheck> = new Set<AnswerCheck>(['email']);
+
+/**
+ * The validators of an enabled card: required (strict), the telephone pattern and length, and an
+ * e-mail address that is given but fails its check (required or not: it would never reach anyone).
+ */
 function errorsOf(card: Card, value: AnswerValue): CardError[] {
   const errors: CardError[] = [];
+  if (failedChecks(card.question, value).includes('email')) errors.push('email');
   if (isRequiredStrict(card.question.required) && !ANSWERLESS_KINDS.has(card.kind) && !isAnswered(card.kind, value)) errors.push('required');
   if (card.kind === 'phoneInput' && (typeof value === 'string' || typeof value === 'number') && String(value) !== '') {
     const text = String(value);

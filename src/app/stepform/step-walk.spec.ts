@@ -345,6 +345,22 @@ describe('gating', () => {
     expect(w.walk.view.gating.warning).toBe(w.walk.view.gating.requiredMark && !forward);
   });
 
+  describe('e-mail questions, required or not', () => {
+    const mail = (required: boolean) => q('string', 'mail', { required, additional: { iFieldSubType: 3 } });
+    it.each([
+      [true, 'ada_obi+x@clinic.org', 'ada_obi+x@clinic.org', true],
+      [false, 'ada_obi+x@clinic.org', 'ada_obi+x@clinic.org', true],
+      [true, 'ada obi@clinic', 'adaobi@clinic', false],
+      [false, 'ada obi@clinic', 'adaobi@clinic', false],
+      [true, '', '', false],
+      [false, '', '', true],
+    ])('required %s, typed %j: stores %j, forward %s', async (required, typed, stored, forward) => {
+      const w = await openWalk(definition([mail(required), q('int', 'after')]));
+      expect(w.answer(typed).question?.answer).toBe(stored);
+      expect(w.walk.view.gating.forwardAllowed).toBe(forward);
+    });
+  });
+
   it('does not hold a read-only walk', async () => {
     const w = await openWalk(definition([q('int', 'x', { required: true }), q('int', 'after')]), { route: { read_only: true, data_json: {} } });
     expect(w.walk.view.gating.forwardAllowed).toBe(true);
