@@ -182,6 +182,16 @@ describe('skips, first questions and progress', () => {
     expect(w.walk.view.backAllowed).toBe(false);
   });
 
+  it('offers back to a first question once an answer makes it relevant', async () => {
+    const w = await openWalk(definition([q('int', 'late', { relevent: 'first=yes' }), q('select1', 'first'), q('int', 'second')]));
+    expect([w.shown(), w.walk.view.backAllowed]).toEqual(['first', false]);
+    w.answer('yes');
+    expect(w.walk.view.backAllowed).toBe(true);
+    expect(w.previous().question?.name).toBe('late');
+    expect(w.walk.view.backAllowed).toBe(false);
+    expect(w.next().question?.name).toBe('first');
+  });
+
   it('gives the progress on the first question, past it and at the end', async () => {
     const w = await openWalk(definition([q('int', 'a'), q('int', 'b'), q('int', 'c'), q('int', 'd')]));
     const progress = [w.walk.view.progress];

@@ -667,6 +667,17 @@ export class StepWalk implements StepWalkState {
     return compiled.evaluate(this.formValues, scope);
   }
 
+  /**
+   * Whether a question before the shown one is relevant under the current answers. At the first
+   * landing this is what offers back to a first question that an answer made relevant.
+   */
+  private relevantBefore(): boolean {
+    for (let position = 0; position < this.inputPos; position++) {
+      if (!MARKERS.has(this.questions[position].type ?? '') && this.relevant(position)) return true;
+    }
+    return false;
+  }
+
   /** The derived note and the generated patient number of the question reached. */
   private deriveOnLanding(): void {
     const question = this.questions[this.inputPos];
@@ -826,7 +837,7 @@ export class StepWalk implements StepWalkState {
       question: questionView,
       calExtraLabelVal: this.calExtraLabelVal,
       gating,
-      backAllowed: questionView !== null && this.formPos !== 'begin',
+      backAllowed: questionView !== null && (this.formPos !== 'begin' || this.relevantBefore()),
       ended,
       language: this.selectedLanguage,
       repetition: question && this.isQuestionRepeat ? { current: this.repeatCount, total: this.totalRepeatCount } : null,
