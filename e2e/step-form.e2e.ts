@@ -167,12 +167,12 @@ describe('step form screen in Chromium', () => {
     await expect.poll(() => stepCard(form).innerText()).toMatch(/choosed file: \/captures\/[^/]+passwd/);
     await forward(form);
 
-    // The position record keeps its crossed keys: the row "Latitude" shows the longitude.
+    // Each row shows the device's value under its true name (the stored keys stay crossed).
     expect(await shownName(form)).toBe('place');
     expect(await forwardButton(form).count()).toBe(0);
     await (await pressed(form, 'Get location')).click();
-    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('7.49');
-    expect(await stepCard(form).locator('[data-longitude]').innerText()).toBe('9.05');
+    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
+    expect(await stepCard(form).locator('[data-longitude]').innerText()).toBe('7.49');
     expect(await stepCard(form).getByText('Get location').count()).toBe(0);
     await forward(form);
 
@@ -194,7 +194,7 @@ describe('step form screen in Chromium', () => {
     while ((await backButton(form).count()) > 0) {
       await back(form);
       seenBack.push((await shownName(form))!);
-      if (seenBack.at(-1) === 'place') expect(await stepCard(form).locator('[data-latitude]').innerText()).toBe('7.49');
+      if (seenBack.at(-1) === 'place') expect(await stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
       if (seenBack.at(-1) === 'worker_signature') expect(await stepCard(form).locator('img.signature').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
       if (seenBack.at(-1) === 'symptoms') {
         const ticked = await stepCard(form).locator('ion-checkbox').evaluateAll((els) => els.map((el) => (el as HTMLElement & { checked: boolean }).checked));
@@ -393,7 +393,7 @@ describe('step form screen in Chromium', () => {
     expect(await stepCard(form).innerText()).toContain('choosed file: /captures/old-report.pdf');
     expect(await stepCard(form).getByText('Choose file pdf').count()).toBe(0);
     await forward(form);
-    expect(await stepCard(form).locator('[data-latitude]').innerText()).toBe('7.49');
+    expect(await stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
     expect(await stepCard(form).getByText('Get location').count()).toBe(0);
     await forward(form);
     expect(await radio(form, 'No').evaluate((el) => el.classList.contains('radio-checked') && (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
@@ -420,7 +420,7 @@ describe('step form screen in Chromium', () => {
     const form = await openStepForm(page, { form_id: 34, category_id: 5, form_name: 'Places', form_json: JSON.stringify(definition) });
     await waitForQuestion(form, 'home');
     await (await pressed(form, 'Get location')).click();
-    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('7.49');
+    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
     await forward(form);
 
     await context.clearPermissions();
@@ -432,7 +432,7 @@ describe('step form screen in Chromium', () => {
 
     await context.grantPermissions(['geolocation']);
     await (await pressed(form, 'Get location')).click();
-    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('7.49');
+    await expect.poll(() => stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
     expect(await stepCard(form).innerText()).not.toContain('Location not captured');
     expect(await warning(form).count()).toBe(0);
     await forward(form);

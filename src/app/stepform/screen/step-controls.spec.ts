@@ -99,7 +99,7 @@ describe('step controls', () => {
     controls.locationFetched(key, GRANTED);
     expect(walk.events).toEqual([{ kind: 'capture', capture: 'location', at: { position: 5, repetition: null }, answer: { longitude: 9.05, latitude: 7.49 } }]);
     walk.view = viewOf(question(5, 'locationCapture', 'geopoint', { answer: { longitude: 9.05, latitude: 7.49 } }));
-    expect(controls.currentCard()!.location).toEqual({ rows: { latitude: '7.49', longitude: '9.05' }, notCaptured: false, button: false });
+    expect(controls.currentCard()!.location).toEqual({ rows: { latitude: '9.05', longitude: '7.49' }, notCaptured: false, button: false });
   });
 
   it('each repetition of a location question keeps its own failure', () => {

@@ -47,14 +47,15 @@ describe('note picture', () => {
 });
 
 describe('step location card', () => {
-  const position = { longitude: 9.05, latitude: 7.49 };
+  // A device at latitude 7.38, longitude 3.94, stored with its keys crossed.
+  const position = { longitude: 7.38, latitude: 3.94 };
 
   it.each([
     ['editable, nothing asked yet', undefined, false, false, { rows: null, notCaptured: false, button: true }],
     ['editable, a request gave no position', undefined, false, true, { rows: null, notCaptured: true, button: true }],
     ['editable, the stored empty record', {}, false, false, { rows: null, notCaptured: false, button: true }],
-    ['editable, a position (keys stay crossed)', position, false, false, { rows: { latitude: '7.49', longitude: '9.05' }, notCaptured: false, button: false }],
-    ['read-only, a position', position, true, false, { rows: { latitude: '7.49', longitude: '9.05' }, notCaptured: false, button: false }],
+    ['editable, a position under its true names', position, false, false, { rows: { latitude: '7.38', longitude: '3.94' }, notCaptured: false, button: false }],
+    ['read-only, a position under its true names', position, true, false, { rows: { latitude: '7.38', longitude: '3.94' }, notCaptured: false, button: false }],
     ['read-only, a stored time-out', { longitude: '', latitude: '' }, true, false, { rows: null, notCaptured: true, button: false }],
     ['read-only, no position stored', undefined, true, false, { rows: { latitude: '', longitude: '' }, notCaptured: false, button: false }],
   ])('%s', (_, answer, readOnly, failed, view) => {
