@@ -26,10 +26,21 @@ describe('checkbox answers', () => {
   it.each([
     [['a', 'b'], 'a', true],
     [['a', 'b'], 'c', false],
-    ['abc', 'b', true],
+    [['10'], '1', false],
+    ['10', '1', false],
+    ['10', '10', true],
+    ['abc', 'b', false],
+    ['1,10', '1', true],
+    ['2, 10', '10', true],
+    ['2, 10', '0', false],
     [undefined, 'a', false],
     [{ a: 1 }, 'a', false],
   ])('%j shows %s ticked: %s', (answer, key, expected) => {
     expect(checkArrayContains(answer, key)).toBe(expected);
+  });
+
+  it('goes on from the keys of a text answer when a box changes', () => {
+    expect(selectMember('1, 10', '3', true)).toEqual(['1', '10', '3']);
+    expect(selectMember('1,10', '1', false)).toEqual(['10']);
   });
 });
