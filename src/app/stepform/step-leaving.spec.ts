@@ -269,6 +269,16 @@ describe('Submit by route flags, category and form, read back from the store', (
     expect(live(await bed.store.rows('app_form_saved_data'))).toHaveLength(2);
   });
 
+  it('opens one confirmation for taps on Submit that come while it is open', async () => {
+    const { walk, leaving } = await open({ category_id: 2, form_id: 2 });
+    fillIn(walk);
+    const taps = [leaving.confirmSubmit(), leaving.confirmSubmit(), leaving.confirmSubmit()];
+    expect(bed.alerts.messages).toEqual([LEAVING_TEXTS.confirmSubmit]);
+    bed.alerts.last!.choose('OK');
+    expect(await Promise.all(taps)).toEqual(['stored', 'ignored', 'ignored']);
+    expect(await bed.store.rows('app_patient_master')).toHaveLength(1);
+  });
+
   it('ignores a second tap on Submit or Save Partial while a save runs', async () => {
     const { walk, leaving } = await open({ category_id: 2, form_id: 2 });
     fillIn(walk);

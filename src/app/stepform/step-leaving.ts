@@ -11,7 +11,7 @@ import { attachmentFilesOf } from '../forms/form-attachments';
 import { idNumber, isOn, sameId, type FormRouteParams } from '../forms/form-route-params';
 import { caseRecord, entryRecord } from '../forms/form-submit';
 import type { Clock } from '../platform/clock';
-import type { AlertButton, AlertPort, ToastPort } from '../platform/feedback';
+import type { AlertButton, AlertOutcome, AlertPort, ToastPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
 import { isTruthySwitch } from '../services/client-config';
 import type { UtilityService } from '../services/utility.service';
@@ -153,6 +153,7 @@ type Stored = { ok: true } | { ok: false; error: string };
 
 export class StepLeaving {
   private saving = false;
+  private confirming = false;
 
   constructor(
     private readonly walk: StepWalkState,
@@ -171,12 +172,24 @@ export class StepLeaving {
       await this.ports.navigation.popToRoot();
       return 'left';
     }
-    const { button } = await this.ports.alert.present({
-      message: LEAVING_TEXTS.confirmSubmit,
-      buttons: [{ text: LEAVING_TEXTS.cancel, role: 'cancel' }, { text: LEAVING_TEXTS.ok }],
-    });
+    const answer = await this.confirmOnce(LEAVING_TEXTS.confirmSubmit);
+    if (answer === 'open already') return 'ignored';
     // Cancel only closes the question: the walk stays at its end with every answer.
-    return button === LEAVING_TEXTS.ok ? this.submitForm() : 'stayed';
+    return answer.button === LEAVING_TEXTS.ok ? this.submitForm() : 'stayed';
+  }
+
+  /**
+   * The submit confirmation, one at a time: a tap that arrives while it is open (before the
+   * screen has disabled Submit) opens no second one.
+   */
+  private async confirmOnce(message: string): Promise<AlertOutcome | 'open already'> {
+    if (this.confirming) return 'open already';
+    this.confirming = true;
+    try {
+      return await this.ports.alert.present({ message, buttons: [{ text: LEAVING_TEXTS.cancel, role: 'cancel' }, { text: LEAVING_TEXTS.ok }] });
+    } finally {
+      this.confirming = false;
+    }
   }
 
   /** Stores the answers by the route's case and leaves; ignored while a save runs. */
