@@ -3,12 +3,16 @@
  * targets of at least 48 px, titles that wrap instead of being cut, entry fields with a visible
  * outline, pinch-zoom left on, and required questions and Submit's state told to assistive
  * technology. The account, settings and list screens, with rows in them, are measured the same way,
- * and also for controls Tab never reaches and for anything reaching past the screen's edge.
+ * and also for controls Tab never reaches and for anything reaching past the screen's edge. The step
+ * screen is walked through a form of every question kind and each question's controls measured.
  */
 import type { Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, startSystem, storeReady, waitForHome, watch, type Running } from './support/harness';
 import { home } from './support/course';
+import { ONE_PIXEL_PNG } from './support/inputs';
+import { forward, openStepForm, shownName, stepCard } from './support/step-form';
 
 const SMALL = { width: 320, height: 640 };
 const LANGUAGES = [
@@ -182,6 +186,60 @@ describe('screens on a 320 px phone', () => {
     // Wait for the enabled state itself: the name alone is there while the button is still disabled.
     await expect.poll(() => form.locator('ion-footer').ariaSnapshot(), { timeout: 30000 }).not.toContain('[disabled]');
     expect(await form.locator('ion-footer').ariaSnapshot()).toContain('button "Submit"');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+const EVERY_KIND = readFileSync(new URL('./fixtures/every-kind-step-form.json', import.meta.url), 'utf8');
+const PICTURE = 'data:image/png;base64,' + ONE_PIXEL_PNG.toString('base64');
+
+/** Every control a worker taps in the cards and the footer, narrower or lower than 48 px, with its size. */
+async function smallFormTargets(form: Locator, cards: string): Promise<string[]> {
+  return form.evaluate((host, card) => {
+    const small: string[] = [];
+    const taps = [...['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-item:has(ion-radio, ion-checkbox)'].map((tap) => `${card} ${tap}`), 'ion-footer ion-button'].join(', ');
+    for (const el of host.querySelectorAll(taps)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 48 || box.height < 48) small.push(`${el.tagName.toLowerCase()} "${(el as HTMLElement).innerText.trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return small;
+  }, cards);
+}
+
+describe('the form runners on a 320 px phone', () => {
+  it('give every control of every question kind a 48 px target on the step screen', async () => {
+    const { page, close, errors } = await openSmall();
+    const stored = { full_name: 'Ada', has_child: 'yes', symptoms: ['fever'], worker_signature: PICTURE, photo: PICTURE, place: { longitude: 7.38, latitude: 3.94 } };
+    const form = await openStepForm(page, { form_id: 61, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND, read_only: false, data_json: stored });
+    await stepCard(form).waitFor();
+    const measured = (name: string) => () => smallFormTargets(form, 'ion-card.step').then((found) => found.map((target) => `${name}: ${target}`));
+    const walked: string[] = [];
+    for (let step = 0; step < 40 && (await shownName(form)) !== null; step++) {
+      const name = (await shownName(form)) as string;
+      walked.push(name);
+      await expect.poll(measured(name), { timeout: 5000 }).toEqual([]);
+      await forward(form);
+    }
+    expect(walked).toHaveLength(25);
+    // The end of the walk: Submit.
+    expect(await form.locator('[data-action="submit"]').count()).toBe(1);
+    await expect.poll(measured('end'), { timeout: 5000 }).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('give every control of every question kind a 48 px target on the single page', async () => {
+    const { page, close, errors } = await openSmall();
+    await page.evaluate(
+      (formObj) => (window as unknown as { quorvitaDebug: { navigation: { push(p: string, o: unknown): Promise<void> } } }).quorvitaDebug.navigation.push('SinglePageFormPage', { formObj }),
+      JSON.stringify({ form_id: 62, category_id: 5, form_name: 'Every kind', form_json: EVERY_KIND }),
+    );
+    const form = page.locator('page-single-page-form');
+    await form.locator('ion-card[data-card="unknown_kind"]').waitFor();
+    // Measured once the screen has settled in (its entrance moves and scales it for a moment).
+    await expect.poll(() => smallFormTargets(form, 'ion-card.question'), { timeout: 20000 }).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

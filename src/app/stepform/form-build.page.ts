@@ -101,6 +101,7 @@ export const MIN_PROGRESS_PERCENT = 15;
       .progress .filled { height: 100%; background: var(--ion-color-primary); min-width: ${MIN_PROGRESS_PERCENT}%; }
       .loading { display: flex; justify-content: center; padding: 48px 0; }
       .end-button { padding: 12px; }
+      .end-button ion-button { min-height: 48px; }
       .warning { color: var(--ion-color-danger); font-size: 12px; text-align: center; display: flex; align-items: center; justify-content: center; height: 100%; }
       ion-footer ion-col { display: flex; align-items: center; }
       ion-footer ion-col.right { justify-content: flex-end; }

@@ -42,6 +42,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
   styles: [
     `
       .centre { text-align: center; padding: 8px 16px; }
+      ion-button { min-height: 48px; min-width: 48px; }
       .result { padding: 4px 16px 12px; overflow-wrap: anywhere; }
       .block { padding: 0 12px 8px; }
       ion-card.media { margin: 8px 12px 12px; }

@@ -25,7 +25,7 @@ const PRESENTATION: Partial<Record<FormCardView['kind'], PickerPresentation>> = 
   imports: [IonItem, IonLabel, IonButton, IonModal, IonDatetime, CardLabelComponent],
   styles: [
     `
-      .picker-button { text-transform: none; font-variant-numeric: tabular-nums; min-width: 11em; }
+      .picker-button { text-transform: none; font-variant-numeric: tabular-nums; min-width: 11em; height: auto; min-height: 48px; }
       .placeholder { color: var(--ion-color-medium); }
       ion-modal.picker-modal { --width: 340px; --height: auto; --border-radius: 8px; }
       ion-modal.picker-modal ion-datetime { width: 340px; }

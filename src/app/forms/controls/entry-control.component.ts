@@ -57,6 +57,7 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
     `
       ion-radio::part(label), ion-checkbox::part(label), ion-select::part(label) { white-space: normal; }
       ion-radio, ion-checkbox { width: 100%; }
+      ion-select { min-height: 48px; }
       ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
       .unit-list ion-list-header { display: none; }
       .label-row { --min-height: 0; padding-top: 8px; }

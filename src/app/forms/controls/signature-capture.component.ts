@@ -31,6 +31,7 @@ export const SIGNATURE_PAD_OPTIONS = {
       img.signature { display: block; width: 100%; max-width: ${SIGNATURE_PAD_OPTIONS.canvasWidth}px; margin: 0 auto; }
       .end { text-align: end; }
       .centre { text-align: center; }
+      ion-button { min-height: 48px; min-width: 48px; }
     `,
   ],
   template: `
