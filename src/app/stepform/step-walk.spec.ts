@@ -192,6 +192,11 @@ describe('skips, first questions and progress', () => {
     expect(w.next().question?.name).toBe('first');
   });
 
+  it('offers no back over a group that was passed over at the start', async () => {
+    const passed = await openWalk(definition([...group('g', 'n', [q('int', 'a')]), q('int', 'after')]));
+    expect([passed.shown(), passed.walk.view.backAllowed]).toEqual(['after', false]);
+  });
+
   it('gives the progress on the first question, past it and at the end', async () => {
     const w = await openWalk(definition([q('int', 'a'), q('int', 'b'), q('int', 'c'), q('int', 'd')]));
     const progress = [w.walk.view.progress];

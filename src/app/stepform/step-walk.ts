@@ -669,10 +669,16 @@ export class StepWalk implements StepWalkState {
 
   /**
    * Whether a question before the shown one is relevant under the current answers. At the first
-   * landing this is what offers back to a first question that an answer made relevant.
+   * landing this is what offers back to a first question that an answer made relevant. Members of
+   * a group that was passed over are not counted: back would pass over the group again.
    */
   private relevantBefore(): boolean {
     for (let position = 0; position < this.inputPos; position++) {
+      const end = this.pairOfBegin.get(position);
+      if (end !== undefined && !(this.isQuestionRepeat && position === this.repeatQuestionStart)) {
+        position = end;
+        continue;
+      }
       if (!MARKERS.has(this.questions[position].type ?? '') && this.relevant(position)) return true;
     }
     return false;
