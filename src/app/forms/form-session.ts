@@ -712,7 +712,7 @@ export class FormSession {
       shown: card.shown,
       disabled,
       errors: disabled ? [] : errorsOf(card, value),
-      checks: failedChecks(question, value).filter((check) => !HOLDING_CHECKS.has(check)),
+      checks: failedChecks(question, value).filter((check) => !holdsSubmit(check)),
       repetition: card.group ? (question.repeat_count ?? null) : null,
       signature: card.kind === 'signatureCapture' && !card.signaturePadOpen && typeof value === 'string' ? value : '',
       geoCoordinates: card.geo,
@@ -722,8 +722,12 @@ export class FormSession {
   }
 }
 
-/** Checks that hold Submit back, as errors; the others are only shown as hints. */
-const HOLDING_CHECKS: ReadonlySet<AnswerCheck> = new Set<AnswerCheck>(['email']);
+/** Checks that hold Submit back, as errors of their card; the others are only shown as hints. */
+const HOLDING_CHECKS: ReadonlySet<AnswerCheck> = new Set<AnswerCheck & CardError>(['email']);
+
+function holdsSubmit(check: AnswerCheck): check is AnswerCheck & CardError {
+  return HOLDING_CHECKS.has(check);
+}
 
 /**
  * The validators of an enabled card: required (strict), the telephone pattern and length, and an
@@ -731,7 +735,7 @@ const HOLDING_CHECKS: ReadonlySet<AnswerCheck> = new Set<AnswerCheck>(['email'])
  */
 function errorsOf(card: Card, value: AnswerValue): CardError[] {
   const errors: CardError[] = [];
-  if (failedChecks(card.question, value).includes('email')) errors.push('email');
+  errors.push(...failedChecks(card.question, value).filter(holdsSubmit));
   if (isRequiredStrict(card.question.required) && !ANSWERLESS_KINDS.has(card.kind) && !isAnswered(card.kind, value)) errors.push('required');
   if (card.kind === 'phoneInput' && (typeof value === 'string' || typeof value === 'number') && String(value) !== '') {
     const text = String(value);
