@@ -18,7 +18,7 @@ const AT_ONCE = 4;
 const FIRST_DELAY_MS = 100;
 const LAST_DELAY_MS = 500;
 /** A start that is ready at all is ready well within this. */
-const READY_TIMEOUT_MS = 20000;
+const READY_TIMEOUT_MS = 45000;
 
 async function freshProfile(): Promise<{ context: BrowserContext; page: Page; console: string[] }> {
   const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -113,7 +113,7 @@ describe('start-up', () => {
     expect(await h.keyValue.get('app_init')).toBe('true');
   });
 
-  it.each([
+  it.each<{ start: string; flags: Record<string, string>; failing: string[] }>([
     { start: 'a first start', flags: {}, failing: ['clearDatabase', 'initDB'] },
     { start: 'a start after a refresh only', flags: { app_db_refresh: 'true' }, failing: ['initDB'] },
     { start: 'a later start', flags: { app_init: 'true', app_db_refresh: 'true' }, failing: ['addIndexes'] },
