@@ -127,3 +127,25 @@ describe('a store whose file pool was left short', () => {
     }
   });
 });
+
+describe('a store that cannot be prepared', () => {
+  it('covers the screen with the store-unavailable message instead of working-looking screens', async () => {
+    const { context, page } = await freshProfile();
+    try {
+      await page.goto(system.baseUrl);
+      await waitForHome(page);
+      await storeReady(page);
+      // A table holding an index's name: the start-up's index step fails at the next start.
+      await appSql(page, 'DROP INDEX idx_app_form_saved_data_patient_id');
+      await appSql(page, 'CREATE TABLE idx_app_form_saved_data_patient_id (x)');
+      await page.reload();
+      const cover = page.locator('#store-unavailable');
+      await cover.waitFor({ state: 'visible', timeout: 30000 });
+      expect(await cover.textContent()).toBe('The app could not open its local store. Reload the page to try again.');
+      // The cover lies over the whole screen: a tap lands on it, not on the screen below.
+      expect(await page.evaluate(() => document.elementFromPoint(200, 400)?.closest('#store-unavailable') !== null)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
