@@ -164,6 +164,26 @@ describe('settings and About in Chromium', () => {
     await context.close();
   });
 
+  it('the location lines follow a position fetched after them on another screen', async () => {
+    const { page, context, errors } = await openApp(system, WITH_POSITION);
+    await storeReady(page);
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu [data-menu="Settings"]').click();
+    const settings = page.locator('page-settings');
+    await settings.waitFor({ state: 'visible' });
+    const lines = () => settings.locator('.location p').allInnerTexts().then((texts) => texts.join(' '));
+    await settings.locator('ion-button', { hasText: 'Update Location' }).click();
+    await expect.poll(lines, { timeout: 20000 }).toMatch(/6\.4541.*3\.3947|3\.3947.*6\.4541/);
+
+    // The worker moves and a form elsewhere takes a position: the lines show it without a tap here.
+    await context.setGeolocation({ latitude: 9.0765, longitude: 7.3986 });
+    await page.evaluate(() => (window as unknown as { quorvitaDebug: { utility: { fetchGeoCoordinate(): Promise<unknown> } } }).quorvitaDebug.utility.fetchGeoCoordinate());
+    await expect.poll(lines, { timeout: 20000 }).toMatch(/9\.0765.*7\.3986|7\.3986.*9\.0765/);
+    expect(await lines()).not.toMatch(/6\.4541|3\.3947/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("the app root's release log shows the four releases under its own title, without the action buttons", async () => {
     const { page, context } = await openApp(system);
     await page.evaluate(() => (window as unknown as { quorvitaDebug: Hooks }).quorvitaDebug.showReleaseLog());

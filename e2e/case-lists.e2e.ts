@@ -223,6 +223,31 @@ describe('case lists', () => {
     await context.close();
   });
 
+  it('reads the saved list again when a runner it opened returns to it', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    await seedCatalogue(page);
+    const addCase = (name: string, minute: number) =>
+      appSql(page, 'INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, ?, 1, 0)', [
+        JSON.stringify({ name_of_person_notifying_the_disease: name }),
+        `2026-03-04 10:${String(minute).padStart(2, '0')}:00`,
+      ]);
+    await addCase('Amaka Obi', 1);
+    const list = await savedList(page, 'patients');
+    await expect.poll(async () => (await tableOf(list)).map((row) => row[0])).toEqual(['Amaka Obi']);
+
+    await list.locator('tr ion-button[data-action="view"]').first().click();
+    const form = top(page, 'page-single-page-form');
+    await card(form, 'name_of_person_notifying_the_disease').waitFor();
+    // Stored while the runner is on top, as an edit stores its change.
+    await addCase('Chidi Eze', 2);
+    await page.evaluate(() => (window as unknown as { quorvitaDebug: { navigation: { pop(): Promise<void> } } }).quorvitaDebug.navigation.pop());
+    await expect.poll(() => page.locator('page-single-page-form').count()).toBe(0);
+    await expect.poll(async () => (await tableOf(top(page, 'page-save-form-list'))).map((row) => row[0])).toEqual(['Chidi Eze', 'Amaka Obi']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows stored names as text, whatever they hold', async () => {
     const { page, context, errors } = await openApp(system);
     await storeReady(page);

@@ -115,6 +115,35 @@ describe('messaging screens in Chromium', () => {
     await context.close();
   });
 
+  it('keeps the compose screen and its values when the store does not take the message', async () => {
+    const app = await openApp(system, { reducedMotion: 'reduce' });
+    const { page } = app;
+    await openList(app);
+    await appSql(page, "CREATE TRIGGER no_messages BEFORE INSERT ON app_quorvita_message_table BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await page.locator('page-message-list ion-footer ion-button').click();
+    const compose = page.locator('page-draft-message');
+    await compose.locator('[data-control="username"] input').waitFor({ timeout: 20000 });
+    await compose.locator('[data-control="username"] input').fill('test.worker');
+    await compose.locator('[data-control="message"] textarea').fill('Stock of ORS is low');
+    const chooser = page.waitForEvent('filechooser');
+    await compose.locator('ion-button', { hasText: 'Choose File' }).click();
+    await (await chooser).setFiles({ name: 'stock report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 stock') });
+    await expect.poll(() => compose.locator('[data-action="send"]').getAttribute('aria-disabled'), { timeout: 10000 }).not.toBe('true');
+    await compose.locator('[data-action="send"]').click();
+
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: 20000 });
+    expect(await alert.textContent()).toContain('The message could not be saved');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    expect(await compose.isVisible()).toBe(true);
+    expect(await compose.locator('[data-control="username"] input').inputValue()).toBe('test.worker');
+    expect(await compose.locator('[data-control="message"] textarea').inputValue()).toBe('Stock of ORS is low');
+    expect(await compose.locator('ion-text', { hasText: 'File: stock report.pdf' }).count()).toBe(1);
+    expect(await appSql(page, "SELECT COUNT(*) AS n FROM app_quorvita_message_table WHERE message_json LIKE '%Stock of ORS%'")).toEqual([{ n: 0 }]);
+    expect(await appSql(page, 'SELECT COUNT(*) AS n FROM app_quorvita_message_media')).toEqual([{ n: 0 }]);
+    await app.context.close();
+  });
+
   it('says so and goes back when the compose definition cannot be read', async () => {
     const app = await openApp(system, { reducedMotion: 'reduce' });
     await openList(app);

@@ -84,6 +84,35 @@ describe('compose form', () => {
     expect(form.valueOf('to_user_email')).toBe('a@b.org');
   });
 
+  it('gives a disabled controlling input, and a name no input bears, no value in a condition', async () => {
+    const { form, clock } = setUp();
+    const input = (name: string, relevent: string) => ({ type: name === 'send' ? 'select1' : 'string', name, relevent, required: 'false', options: name === 'send' ? { yes: 'Yes', no: 'No' } : undefined });
+    const built = form.build({
+      inputs: [
+        input('send', ''),
+        input('address', 'send=yes'),
+        input('copy_to', 'address=x'),
+        input('copy_blank', 'address='),
+        input('ghost', 'nobody=yes'),
+        input('ghost_blank', 'nobody='),
+        input('no_expected_text', 'nobody'),
+      ],
+    });
+    expect(built).toBe(true);
+    form.setValue('send', 'yes');
+    form.setValue('address', 'x');
+    await clock.advance(1200);
+    expect(shownNames(form)).toEqual(['send', 'address', 'copy_to', 'no_expected_text']);
+
+    // The controlling input is switched off: its typed text stays, but it no longer counts.
+    form.setValue('send', 'no');
+    await clock.advance(1200);
+    expect(form.isEnabled('address')).toBe(false);
+    expect(form.valueOf('address')).toBe('x');
+    expect(shownNames(form)).toEqual(['send', 'no_expected_text']);
+    expect(['copy_to', 'copy_blank', 'ghost', 'ghost_blank'].map((name) => form.isEnabled(name))).toEqual([false, false, false, false]);
+  });
+
   it('accepts a file of exactly 4 MiB and refuses one byte more', async () => {
     const { form, file, pick, toasts } = setUp();
     await pick('big.bin', MAX_FILE_BYTES + 1);

@@ -151,9 +151,15 @@ export function insertOwnMedia(localMessageId: unknown, info: OwnMessageMediaInf
   return { sql: `${MEDIA_COLUMNS} VALUES (?, ?, NULL, ?, 1, 0)`, params: [localMessageId, JSON.stringify(info), stamp] };
 }
 
-/** An own attachment of the message inserted just before it in the same transaction. */
+/**
+ * An own attachment of the message inserted earlier in the same transaction: the newest message
+ * row (ids only grow), which an attachment row inserted in between does not change.
+ */
 export function insertOwnMediaOfNewest(info: OwnMessageMediaInfo, stamp: string): SqlStatement {
-  return { sql: `${MEDIA_COLUMNS} VALUES (last_insert_rowid(), ?, NULL, ?, 1, 0)`, params: [JSON.stringify(info), stamp] };
+  return {
+    sql: `${MEDIA_COLUMNS} SELECT MAX(local_message_id), ?, NULL, ?, 1, 0 FROM ${MESSAGE_TABLE}`,
+    params: [JSON.stringify(info), stamp],
+  };
 }
 
 /** A downloaded attachment, stored as already complete. */
@@ -173,20 +179,43 @@ function scalar(value: unknown): unknown {
 }
 
 // A received message is the same message as a stored one of this user when its sender, server
-// time, text and attachment address are the same (compared as texts, so 12 and "12" agree).
-const SAME_FIELD = (field: string) => `CAST(json_extract(message_json, '$.${field}') AS TEXT) IS CAST(? AS TEXT)`;
+// time, text and attachment address are the same (compared as texts, so 12 and "12" agree). A
+// row whose text is not JSON has none of these fields.
+const fieldOfMessage = (field: string) => `(CASE WHEN json_valid(message_json) THEN CAST(json_extract(message_json, '$.${field}') AS TEXT) END)`;
+
+/**
+ * The server time of a stored message, as the duplicate check reads it. An index on the user and
+ * this expression lets the check look at the few rows of one time instead of the whole table;
+ * the check must spell the expression exactly so for the index to serve it.
+ */
+export const RECEIVED_TIME_EXPRESSION = fieldOfMessage('added_on');
+
+// The key is bound as text already: a cast in the statement would keep the index from serving it.
+const SAME_FIELD = (field: string) => `${fieldOfMessage(field)} IS ?`;
+
+/** A fetched field as the duplicate check compares it: the text SQLite's cast to text gives. */
+function keyText(value: unknown): string | null {
+  const bound = scalar(value);
+  return bound === null ? null : String(bound);
+}
+
+/** A fetched entry with no sender, no server time and no text carries no message. */
+export function isEmptyReceived(message: ReceivedMessage): boolean {
+  const blank = (value: unknown) => value === undefined || value === null || value === '';
+  return blank(message.from_user_id) && blank(message.added_on) && blank(message.message);
+}
 
 /**
  * A received message, stored as complete, unless this user already holds the same message: then
  * nothing is written (no row changed).
  */
 export function insertReceived(userId: unknown, message: ReceivedMessage, stamp: string): SqlStatement {
-  const sameMessage = ['from_user_id', 'added_on', 'message', 'attached_remote_filepath'].map(SAME_FIELD).join(' AND ');
-  const keys = [message.from_user_id, message.added_on, message.message, message.attached_remote_filepath].map(scalar);
+  const sameMessage = ['added_on', 'from_user_id', 'message', 'attached_remote_filepath'].map(SAME_FIELD).join(' AND ');
+  const keys = [message.added_on, message.from_user_id, message.message, message.attached_remote_filepath].map(keyText);
   return {
     sql:
       `${MESSAGE_COLUMNS} SELECT ?, ?, ?, ?, ?, 1, 1 WHERE NOT EXISTS ` +
-      `(SELECT 1 FROM ${MESSAGE_TABLE} WHERE local_user_id = ? AND json_valid(message_json) AND ${sameMessage})`,
+      `(SELECT 1 FROM ${MESSAGE_TABLE} WHERE local_user_id = ? AND ${sameMessage})`,
     params: [userId, scalar(message.from_user_id), scalar(message.to_user_id), JSON.stringify(message), stamp, userId, ...keys],
   };
 }

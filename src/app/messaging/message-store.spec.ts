@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import hostile from '../../../fixtures/hostile-inputs.json';
 import { createStoreTestBed, type StoreTestBed } from '../store/store-test-bed';
-import type { ComposedMessage, MessageListRow, OutgoingMessage, OwnMessageMediaInfo, ReceivedMessage } from './message-records';
+import { insertReceived, type ComposedMessage, type MessageListRow, type OutgoingMessage, type OwnMessageMediaInfo, type ReceivedMessage } from './message-records';
 import type { OutboxItem } from './outbox-item';
 
 const USER = 4127;
@@ -91,6 +91,22 @@ describe('storing a composed message and building the outbox', () => {
       ['/captures/m5/a.pdf', { localMediaId: 1, localMessageId: 1 }, [{ fileName: 'a.pdf', fileType: 'application/pdf' }]],
       ['', { localMediaId: '', localMessageId: 2 }, [{ fileName: '', fileType: '' }]],
       ['/captures/m9/photo.jpg', { localMediaId: 2, localMessageId: 3 }, [{ fileName: 'photo.jpg', fileType: 'image/jpeg' }]],
+    ]);
+  });
+
+  it('files every attachment of a message under that message, after other messages and their files', async () => {
+    await bed.db.saveMessageValues({ messageInfo: composed(1, 'a.pdf'), mediaInfo: [media('a.pdf')] });
+    await bed.db.saveMessageValues({ messageInfo: composed(2), mediaInfo: [] });
+    await bed.db.saveMessageValues({ messageInfo: composed(3, 'b.pdf'), mediaInfo: [media('b.pdf'), media('bb.pdf')] });
+    await bed.db.saveMessageValues({ messageInfo: composed(4, 'c.pdf'), mediaInfo: [media('c.pdf'), null, media('cc.pdf'), media('ccc.pdf')] });
+    const rows = await bed.exec('SELECT media_id, local_message_id, local_media_info FROM app_quorvita_message_media ORDER BY media_id');
+    expect(rows.map((r) => [r['media_id'], r['local_message_id'], (JSON.parse(String(r['local_media_info'])) as OwnMessageMediaInfo).file_1_fileName])).toEqual([
+      [1, 1, 'a.pdf'],
+      [2, 3, 'b.pdf'],
+      [3, 3, 'bb.pdf'],
+      [4, 4, 'c.pdf'],
+      [5, 4, 'cc.pdf'],
+      [6, 4, 'ccc.pdf'],
     ]);
   });
 
@@ -207,6 +223,39 @@ describe('received messages and the message list', () => {
       { local_user_id: USER, remote_user_id: 77, is_synced: 1 },
       { local_user_id: 858, remote_user_id: 77, is_synced: 1 },
     ]);
+  });
+
+  it('stores a fetched batch in one transaction, once per message, and skips entries that carry no message', async () => {
+    await bed.db.addMessagesReceievedToDB(received(1));
+    const batch = [received(1), received(2), {}, received(2), { from_user_id: null, added_on: '', message: '' }, received(3, { message: '' })];
+    expect(await bed.db.addReceivedMessagesToDB(batch)).toEqual({ ok: true, rowsAffected: 2 });
+    expect((await bed.exec('SELECT message_json FROM app_quorvita_message_table ORDER BY local_message_id')).map((r) => (JSON.parse(String(r['message_json'])) as ReceivedMessage).added_on)).toEqual([
+      '2026-03-01 09:00:00',
+      '2026-03-02 09:00:00',
+      '2026-03-03 09:00:00',
+    ]);
+
+    await bed.exec("CREATE TRIGGER no_fourth BEFORE INSERT ON app_quorvita_message_table WHEN NEW.message_json LIKE '%news 5%' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    expect((await bed.db.addReceivedMessagesToDB([received(4), received(5)])).ok).toBe(false);
+    expect(await bed.exec('SELECT COUNT(*) AS n FROM app_quorvita_message_table')).toEqual([{ n: 3 }]);
+  });
+
+  it('finds a stored duplicate through the index, not by reading every message', async () => {
+    const { sql, params } = insertReceived(USER, received(1), 'stamp');
+    const plan = await bed.exec(`EXPLAIN QUERY PLAN ${sql}`, params as unknown[]);
+    const steps = plan.map((r) => String(r['detail']));
+    // Searched by the user and the server time, not by the user alone.
+    expect(steps.some((d) => d.includes('idx_app_quorvita_message_table_received (local_user_id=? AND <expr>=?)'))).toBe(true);
+    expect(steps.some((d) => /SCAN app_quorvita_message_table\b/.test(d))).toBe(false);
+  });
+
+  it('tells a message stored before the index from a fetched one, and keeps rows whose text is no JSON', async () => {
+    await bed.exec('DROP INDEX idx_app_quorvita_message_table_received');
+    await bed.exec("INSERT INTO app_quorvita_message_table (local_user_id, remote_user_id, message_json, added_on, is_valid, is_synced) VALUES (?, 77, '{\"broken', 'x', 1, 1)", [USER]);
+    await bed.db.addMessagesReceievedToDB(received(1));
+    expect(await bed.db.addIndexes()).toBe(true);
+    expect(await bed.db.addReceivedMessagesToDB([received(1), received(2)])).toEqual({ ok: true, rowsAffected: 1 });
+    expect(await bed.exec('SELECT COUNT(*) AS n FROM app_quorvita_message_table')).toEqual([{ n: 3 }]);
   });
 
   it('records a downloaded attachment as complete and rewrites the message with its file', async () => {

@@ -310,6 +310,18 @@ describe('attachment downloads', () => {
     expect(h.toasts.messages.filter((m) => m === 'Could not download file')).toHaveLength(6);
   });
 
+  it('starts no transfer at all for an address that is not http or https', async () => {
+    const h = createHarness();
+    const refused = ['ftp://files.example/plan.pdf', 'file:///etc/passwd', 'javascript:alert(1)', 'data:application/pdf;base64,JVBERg==', 'content://downloads/1', '/message-files/plan.pdf', 'plan.pdf', ' '];
+    for (const address of refused) expect(await h.api.downloadMessageAttachment(address, 3)).toBeNull();
+    expect(h.fileTransfer.downloads).toEqual([]);
+    expect(h.toasts.messages).toEqual(refused.map(() => 'Could not download file'));
+
+    // The same port is asked for an https address.
+    await h.api.downloadMessageAttachment('https://files.example/plan.pdf', 3);
+    expect(h.fileTransfer.downloads.map((d) => d.url)).toEqual(['https://files.example/plan.pdf']);
+  });
+
   it.each(hostile.file_names_must_stay_inside_the_data_directory)('keeps a download of the file name %j inside the message folder', async (name) => {
     const { h, base, server } = await withFile();
     server.store.putMessageFile(name.slice(name.lastIndexOf('/') + 1) || 'x', 'application/octet-stream', Buffer.from('bytes'));

@@ -36,7 +36,7 @@ type Outcome = { ok: boolean };
 /** What messaging needs of the local store. */
 export interface MessageStore {
   updateLocalMessagesSyncStatus(ids: LocalDbMessageIds, toUserId: unknown): Promise<Outcome>;
-  addMessagesReceievedToDB(message: ReceivedMessage): Promise<Outcome>;
+  addReceivedMessagesToDB(messages: readonly ReceivedMessage[]): Promise<Outcome>;
   getAllMessagesListDB(): Promise<unknown>;
   getLocalMessages(): Promise<unknown>;
   getMessagesLastSyncedOn(): Promise<string | null>;
@@ -254,7 +254,7 @@ export class MessageTransport {
       return;
     }
     if (messages.length === 0) return;
-    for (const message of messages) await this.ports.store.addMessagesReceievedToDB(message);
+    await this.ports.store.addReceivedMessagesToDB(messages);
     await this.ports.store.getAllMessagesListDB();
   }
 

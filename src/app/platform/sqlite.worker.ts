@@ -8,18 +8,18 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type WasmDb } from './sqlite-engine';
 import type { SqlStatement } from './sql-database';
 import type { WorkerReply, WorkerRequest } from './sql-worker-protocol';
-import { isHeldByAnotherWorker, openWithRetry } from './store-opening';
+import { POOL_MIN_CAPACITY, isHeldByAnotherWorker, keepPoolRoom, openWithRetry, type SizedPool } from './store-opening';
 
 const engines = new Map<string, SqliteEngine>();
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = { OpfsSAHPoolDb: new (name: string) => WasmDb };
+type Pool = SizedPool & { OpfsSAHPoolDb: new (name: string) => WasmDb };
 type InstallPool = (options: object) => Promise<Pool>;
 let sqlitePromise: Promise<Sqlite3> | undefined;
 let poolPromise: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
 const POOL_OPTIONS = {
   name: 'quorvita-sahpool',
-  initialCapacity: 6,
+  initialCapacity: POOL_MIN_CAPACITY,
   // A refused attempt must not be remembered, or no later attempt could succeed.
   forceReinitIfPreviouslyFailed: true,
   // A refused attempt must leave the store's files alone: by default the pool deletes its whole
@@ -29,7 +29,8 @@ const POOL_OPTIONS = {
 
 /**
  * The pool of the store's files. After a reload the old page's worker may still hold them for a
- * moment; the opening tries again for a few seconds before it reports the store unavailable.
+ * moment; the opening tries again for a few seconds before it reports the store unavailable. Once
+ * installed, the pool is brought to the room the store needs.
  */
 function pool() {
   poolPromise ??= (async () => {
@@ -41,6 +42,7 @@ function pool() {
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       onRetry: (error, attempt) => console.log(`store files still held (attempt ${attempt}), trying again:`, String(error)),
     });
+    await keepPoolRoom(opened);
     return { sqlite3, pool: opened };
   })();
   return poolPromise;

@@ -36,3 +36,33 @@ export function isHeldByAnotherWorker(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return /NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text);
 }
+
+/** The part of the "opfs-sahpool" pool's API that sizes it. */
+export interface SizedPool {
+  /** Files the pool holds, used or free. */
+  getCapacity(): number;
+  /** Files in use (the database and its journals). */
+  getFileCount(): number;
+  addCapacity(count: number): Promise<number>;
+}
+
+/** The pool holds at least this many files: the database, its journal and room for SQLite's temporary files. */
+export const POOL_MIN_CAPACITY = 6;
+/** Free files kept beside those in use, so a journal can always be created. */
+export const POOL_SPARE_FILES = 4;
+
+/**
+ * Brings the pool to the room it needs at every open, not only when it is empty: a start
+ * interrupted while the pool was being made leaves fewer files than it needs, and the pool then
+ * never grows again by itself, so no journal could be created and every write would fail. Only
+ * files are added; nothing stored is touched. Settles with the capacity.
+ */
+export async function keepPoolRoom(pool: SizedPool): Promise<number> {
+  const wanted = Math.max(POOL_MIN_CAPACITY, pool.getFileCount() + POOL_SPARE_FILES);
+  const capacity = pool.getCapacity();
+  if (capacity < wanted) {
+    console.log(`store file pool holds ${capacity} files, ${pool.getFileCount()} in use: adding ${wanted - capacity}`);
+    await pool.addCapacity(wanted - capacity);
+  }
+  return pool.getCapacity();
+}

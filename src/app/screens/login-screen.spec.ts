@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import packagedConfig from '../../../public/assets/data/client_config.json';
 import { flushMicrotasks } from '../platform/clock';
-import { HttpError } from '../platform/http';
+import { FakeHttpClient, HttpError } from '../platform/http';
 import type { ClientConfig } from '../services/client-config';
 import { newLoggedInUser } from '../services/utility.service';
 import { createHarness, type Harness } from '../../testing/app-harness';
@@ -93,7 +93,7 @@ describe('login', () => {
       row: 'offline',
       arrange: async (h: Harness) => void (h.network.type = 'none'),
       calls: [],
-      toasts: ['Wrong username or password checking from cloud', 'No network available'],
+      toasts: ['No network available'],
       ...STAYED,
       posts: 0,
     },
@@ -106,13 +106,26 @@ describe('login', () => {
       posts: 1,
     },
     {
-      row: 'an answer that is not a login',
-      arrange: async (h: Harness) => void h.http.on(LOGIN_URL, { json: { code: '000', data: [4127, '2'] } }),
+      row: 'a failure status',
+      arrange: async (h: Harness) => void h.http.on(LOGIN_URL, FakeHttpClient.json(SERVER_LOGIN, 503)),
       calls: [],
       toasts: ['Wrong username or password checking from cloud', 'Could not reach the server. Try again later'],
       ...STAYED,
       posts: 1,
     },
+    ...[
+      ['too few data entries', { code: '000', data: [4127, '2'] }],
+      ['no code', { data: SERVER_LOGIN.data }],
+      ['a user id of 0', { code: '000', data: [0, ...SERVER_LOGIN.data.slice(1)] }],
+      ['data that is not a list', { code: '000', data: { user_id: 4127 } }],
+    ].map(([what, answer]) => ({
+      row: `an answer with ${String(what)}`,
+      arrange: async (h: Harness) => void h.http.on(LOGIN_URL, { json: answer }),
+      calls: [],
+      toasts: ['Wrong username or password checking from cloud', 'Wrong username or password. Try Again'],
+      ...STAYED,
+      posts: 1,
+    })),
   ])('$row', async ({ arrange, calls: expectedCalls, toasts, record, secret, root, notices, posts }) => {
     const { h, calls, logged, screen } = await setUp();
     await arrange(h);

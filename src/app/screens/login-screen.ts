@@ -14,6 +14,7 @@ import type { ServerLoginOutcome } from '../services/api.service';
 import type { UtilityService } from '../services/utility.service';
 import { newLoggedInUser } from '../services/utility.service';
 import { errorText } from '../services/error-text';
+import { isOnline } from '../services/client-config';
 
 export const AUTO_LOGIN_KEY = 'autoLogin';
 export const VERIFYING_MESSAGE = 'Verifying Credentials';
@@ -141,7 +142,8 @@ export class LoginScreen {
         await this.enterApp();
         return;
       }
-      this.toast(CHECKING_CLOUD_TOAST, 1000);
+      // Offline the server is not asked: the server client alone says "No network available".
+      if (isOnline(this.ports.utility._network.type)) this.toast(CHECKING_CLOUD_TOAST, 1000);
       const outcome = await this.serverCheck(username, password);
       await closeOverlay();
       if (outcome === 'accepted') {

@@ -80,18 +80,24 @@ describe('the list modes', () => {
 
   const table = (screen: SavedEntriesList) => screen.pageRows.map((row) => [row['entry_id'] ?? row['patient_id'], screen.titleInfo(row), row['added_on']]);
 
-  it('"Completed Forms": the cases newest first, then the entries named by their owning case or first name', async () => {
+  it('"Completed Forms": the cases newest first, then the entries named by their owning case', async () => {
     const screen = await shown('completedForms');
     expect([screen.title, screen.columns]).toEqual(['Completed Forms', ['Title / Info', 'Sync Status', 'Added On', 'Action']]);
+    // Rows whose answers do not parse (case 3, entry 3) are listed with empty fields; an owning
+    // case without a patient name leaves its entries' names empty, whatever their own answers say.
     expect(table(screen)).toEqual([
       [4, ['Case Identification Form', 'Chidi'], at(4)],
+      [3, ['Case Identification Form'], at(3)],
       [2, ['Case Identification Form'], at(2)],
       [1, ['Case Identification Form', 'Amaka Obi'], at(1)],
-      [2, ['Bayo'], at(11)],
+      [3, ['Maternal'], at(12)],
+      [2, [], at(11)],
       [1, ['Maternal', 'Amaka'], at(10)],
     ]);
-    expect(screen.pageRows.map((row) => row.age)).toEqual([undefined, undefined, undefined, '5 Months', '30 Year']);
-    expect(screen.pageRows[3]).toMatchObject({ patient_info: '{"first_name":"No notifier"}', indicate: 1, category_name: null });
+    expect(screen.pageRows.map((row) => row.age)).toEqual([undefined, undefined, undefined, undefined, undefined, '5 Months', '30 Year']);
+    expect(screen.pageRows[1]).toMatchObject({ data_json: {}, form_json: '', category_name: '' });
+    expect(screen.pageRows[4]).toMatchObject({ data_json: {}, form_json: 'null', patient_name: '' });
+    expect(screen.pageRows[5]).toMatchObject({ patient_info: '{"first_name":"No notifier"}', indicate: 1, category_name: null, patient_name: '' });
     expect(screen.showLoader).toBe(false);
   });
 
@@ -100,6 +106,7 @@ describe('the list modes', () => {
     expect([cases.title, cases.columns]).toEqual(['Cases View', ['Full Name', 'Added On', 'Sync Status', 'Action']]);
     expect(cases.pageRows.map((row) => [row['patient_id'], row.data_json['name_of_person_notifying_the_disease']])).toEqual([
       [4, 'Chidi'],
+      [3, undefined],
       [2, undefined],
       [1, 'Amaka Obi'],
     ]);

@@ -344,8 +344,8 @@ export class SavedEntriesList extends ChangeListeners {
     this.showLoader = false;
     this.searchVal = '';
     forEachRow(answer, (row) => {
-      const answers = parseStoredAnswers(row['form_json']);
-      if (!answers) return;
+      // A row whose answers do not parse is still the worker's: it is listed, with nothing to show.
+      const answers = parseStoredAnswers(row['form_json']) ?? {};
       // The store's row itself becomes the listed row: a fresh object of this read.
       const listed = row as SavedEntryRow;
       listed.data_json = answers;
@@ -360,8 +360,7 @@ export class SavedEntriesList extends ChangeListeners {
     this.showLoader = false;
     const block: SavedEntryRow[] = [];
     forEachRow(answer, (row) => {
-      const answers = parseStoredAnswers(row['form_json']);
-      if (!answers) return;
+      const answers = parseStoredAnswers(row['form_json']) ?? {};
       const listed = row as SavedEntryRow;
       listed.data_json = answers;
       listed.patient_name = '';
@@ -417,15 +416,15 @@ export class SavedEntriesList extends ChangeListeners {
 }
 
 /**
- * The owning case's answers reach the row: its `patient_info`, and its `patient_name` when the
- * case's answers hold one (a case without one leaves the row's name as it was). True when the
- * row changed.
+ * The owning case's answers reach the row: its `patient_info`, and the name the case holds in
+ * its `patient_name`, whatever the row showed before; a case whose answers lack one leaves the
+ * name empty. Answers that do not parse change no name. True when the row changed.
  */
 function applyOwnerAnswers(row: SavedEntryRow, info: unknown): boolean {
   if (info === undefined || info === null) return false;
   row.patient_info = String(info);
   const answers = parseStoredAnswers(info);
-  if (answers && answers['patient_name'] !== undefined && answers['patient_name'] !== null) row.patient_name = answerText(answers, 'patient_name');
+  if (answers) row.patient_name = answerText(answers, 'patient_name');
   return true;
 }
 

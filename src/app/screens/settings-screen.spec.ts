@@ -102,6 +102,31 @@ describe('Update Location', () => {
     expect(h.loading.open).toBe(0);
   });
 
+  it('the lines follow the position whichever screen fetches it, once a fetch here switched them on', async () => {
+    const { h, screen } = await setUp();
+    const settings = screen();
+    let told = 0;
+    const unsubscribe = settings.subscribe(() => told++);
+    h.utility.geoCoordinates = { latitude: 6.5, longitude: 3.4 };
+    expect(settings.location).toBeNull();
+
+    await settings.getGeoLocation();
+    expect(settings.location).toEqual({ latitude: 9.0765, longitude: 7.3986 });
+    const afterOwnFetch = told;
+    expect(afterOwnFetch).toBeGreaterThan(1);
+
+    // A form elsewhere fetches a new position.
+    h.position.next = { latitude: 12.0022, longitude: 8.592, accuracy: 5 };
+    expect((await h.utility.fetchGeoCoordinate()).available).toBe(true);
+    expect(settings.location).toEqual({ latitude: 12.0022, longitude: 8.592 });
+    expect(told).toBe(afterOwnFetch + 1);
+
+    unsubscribe();
+    h.utility.geoCoordinates = { latitude: 1, longitude: 2 };
+    expect(told).toBe(afterOwnFetch + 1);
+    expect(settings.location).toEqual({ latitude: 1, longitude: 2 });
+  });
+
   it.each([
     ['location switched off', (h: Harness) => void ((h.position.enabled = false), (h.alerts.autoAnswer = () => 'Cancel'))],
     ['a failed fetch', (h: Harness) => void (h.position.next = { code: 2, message: 'unavailable' })],

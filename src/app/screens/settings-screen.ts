@@ -8,6 +8,7 @@ import { withLoading, type LoadingPort } from '../platform/feedback';
 import type { NavParams } from '../platform/navigation';
 import type { ReleaseLogEntry, UtilityService } from '../services/utility.service';
 import { errorText } from '../services/error-text';
+import { ChangeListeners } from '../services/change-listeners';
 
 export const SETTINGS_MODE = 'settings';
 export const RELEASE_LOG_MODE = 'releaseLog';
@@ -38,6 +39,7 @@ export function settingsMode(params: NavParams): string {
 export class SettingsScreen {
   readonly show: string;
   showLocationDiv = false;
+  private readonly changes = new ChangeListeners('settings listener');
   private fetchingLocation = false;
   private updatingConfig = false;
 
@@ -51,6 +53,26 @@ export class SettingsScreen {
   /** The header's title: none for a mode the screen does not know. */
   get title(): string {
     return Object.hasOwn(SETTINGS_TITLES, this.show) ? SETTINGS_TITLES[this.show] : '';
+  }
+
+  /**
+   * The position the location lines show, once a fetch here switched them on: always the app's
+   * current one, so a position fetched later on any screen shows here too.
+   */
+  get location(): { latitude: number; longitude: number } | null {
+    if (!this.showLocationDiv) return null;
+    const { latitude, longitude } = this.ports.utility.geoCoordinates;
+    return { latitude, longitude };
+  }
+
+  /** Calls `listener` after every change of what the screen shows; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    const own = this.changes.subscribe(listener);
+    const position = this.ports.utility.positionChanges.subscribe(listener);
+    return () => {
+      own();
+      position();
+    };
   }
 
   get releaseLog(): readonly ReleaseLogEntry[] {
@@ -73,7 +95,10 @@ export class SettingsScreen {
     this.fetchingLocation = true;
     try {
       const result = await withLoading(this.ports.loading, FETCHING_LOCATION_MESSAGE, () => this.ports.utility.fetchGeoCoordinate());
-      if (result?.available === true) this.showLocationDiv = true;
+      if (result?.available === true && !this.showLocationDiv) {
+        this.showLocationDiv = true;
+        this.changes.notify();
+      }
     } catch (error) {
       console.log('position not fetched:', errorText(error));
     } finally {

@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOADING } from '../app.tokens';
 import { readNavParams } from '../shell/ionic-navigation';
+import { screenView } from '../shell/screen-view';
 import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
 import { SettingsScreen } from './settings-screen';
@@ -86,13 +87,12 @@ import { SettingsScreen } from './settings-screen';
 export class SettingsPage {
   readonly utility = inject(UtilityService);
   readonly screen = new SettingsScreen({ utility: this.utility, api: inject(ApiService), loading: inject(LOADING) }, readNavParams());
-  readonly location = signal<{ latitude: number; longitude: number } | null>(null);
+  readonly location = screenView(this.screen, () => this.screen.location);
   readonly language = signal(this.utility.globalFormLanguage);
   private readonly languageSelect = viewChild(IonSelect);
 
-  async getGeoLocation(): Promise<void> {
-    await this.screen.getGeoLocation();
-    this.location.set(this.screen.showLocationDiv ? { ...this.utility.geoCoordinates } : null);
+  getGeoLocation(): Promise<void> {
+    return this.screen.getGeoLocation();
   }
 
   /** Opens the choice dialog of the hidden language select. */

@@ -165,11 +165,12 @@ describe('server login', () => {
 
   it.each([
     ['a wrong password', undefined, 'wrong', 'refused'],
-    ['a data list shorter than eleven', { body: { code: '000', data: [4127, '2', '', 'Ngozi'] } }, 'x', 'failed'],
-    ['no data list', { body: { code: '000', data: { user_id: 4127 } } }, 'x', 'failed'],
-    ['a user id of 0', { body: { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'failed'],
-    ['a user id that is not a number', { body: { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'failed'],
-    ['an answer that is not JSON', { body: '<html>Wi-Fi login</html>' }, 'x', 'failed'],
+    ['a data list shorter than eleven', { body: { code: '000', data: [4127, '2', '', 'Ngozi'] } }, 'x', 'refused'],
+    ['no data list', { body: { code: '000', data: { user_id: 4127 } } }, 'x', 'refused'],
+    ['a user id of 0', { body: { code: '000', data: [0, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'refused'],
+    ['a user id that is not a number', { body: { code: '000', data: ['admin', '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'refused'],
+    ['no code', { body: { data: [4127, '2', '', 'a', '10', '', 'u', 'e', 's', 'l', 'h'] } }, 'x', 'refused'],
+    ['an answer that is not JSON', { body: '<html>Wi-Fi login</html>' }, 'x', 'refused'],
     ['a failure status', { status: 500 }, 'x', 'failed'],
     ['a dropped connection', { drop: true }, 'x', 'failed'],
   ] as const)('refuses the login on %s and changes nothing', async (_, rule, password, outcome) => {

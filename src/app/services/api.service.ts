@@ -248,8 +248,9 @@ export class ApiService {
 
   /**
    * The server login, telling how it ended: accepted (the user's rows are then stored), refused
-   * (an answer with a code other than "000"), offline (with the toast "No network available",
-   * nothing sent) or failed (no answer, a failure status, or an answer that is not a login).
+   * (the server answered, but not with a full login: a code other than "000", no code, too few
+   * `data` entries, no positive user id, `data` not a list), offline (with the toast "No network
+   * available", nothing sent) or failed (no answer, or a failure status).
    */
   async serverLogin(username: string, password: string): Promise<ServerLoginOutcome> {
     if (!this.online()) {
@@ -266,11 +267,15 @@ export class ApiService {
       console.log('doLoginApi: request failed:', errorText(error));
       return 'failed';
     }
-    const login = response.ok ? acceptedLogin(response.data) : null;
+    if (!response.ok) {
+      console.log(`doLoginApi: the server answered ${response.status}`);
+      return 'failed';
+    }
+    // The server answered: anything but a full login answer is a refusal of the pair.
+    const login = acceptedLogin(response.data);
     if (!login) {
-      const refused = response.ok && isRefusal(response.data);
-      console.log(refused ? 'doLoginApi: login refused' : 'doLoginApi: the answer is not a login answer');
-      return refused ? 'refused' : 'failed';
+      console.log(isRefusal(response.data) ? 'doLoginApi: login refused' : 'doLoginApi: the answer is not a valid login; counted as refused');
+      return 'refused';
     }
     Object.assign(this.utility.loggedInUserInfo, loggedInUserFromLogin(login));
     // The user is known now: drafts the user left unsent go.

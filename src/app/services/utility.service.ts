@@ -16,6 +16,7 @@ import type { OutboxItem } from '../messaging/outbox-item';
 import type { MessageListRow } from '../messaging/message-records';
 import type { ClientConfig } from './client-config';
 import { isOnline } from './client-config';
+import { ChangeListeners } from './change-listeners';
 
 export interface LoggedInUser {
   user_id: number;
@@ -98,7 +99,18 @@ export interface UtilityServicePorts {
 }
 
 export class UtilityService {
-  geoCoordinates: GeoCoordinates = { latitude: 0, longitude: 0 };
+  private position: GeoCoordinates = { latitude: 0, longitude: 0 };
+  /** Told after every change of `geoCoordinates`, whichever screen fetched the position. */
+  readonly positionChanges = new ChangeListeners('position listener');
+
+  get geoCoordinates(): GeoCoordinates {
+    return this.position;
+  }
+  set geoCoordinates(position: GeoCoordinates) {
+    this.position = position;
+    this.positionChanges.notify();
+  }
+
   loggedInUserInfo: LoggedInUser = newLoggedInUser();
   selectedPatientId = 0;
   selectedPatientRemoteId = 0;

@@ -31,6 +31,7 @@ async function start(h: Harness, config: unknown = configWith()) {
   }
   const clearDatabase = vi.spyOn(h.db, 'clearDatabase');
   const initDB = vi.spyOn(h.db, 'initDB');
+  const storeFailures: string[] = [];
   const startUp = new StartUp({
     platformReady: () => Promise.resolve(),
     splash,
@@ -44,12 +45,13 @@ async function start(h: Harness, config: unknown = configWith()) {
     db: h.db,
     api: h.api,
     alert: h.alerts,
+    onStoreFailed: (step) => storeFailures.push(step),
   });
   startUp.initializeApp();
   await startUp.stored;
   await Promise.race([startUp.configured, flushMicrotasks(100)]);
   await flushMicrotasks();
-  return { startUp, splash, statusBar, events, clearDatabase, initDB };
+  return { startUp, splash, statusBar, events, clearDatabase, initDB, storeFailures };
 }
 
 describe('start-up', () => {
@@ -109,6 +111,25 @@ describe('start-up', () => {
     Object.assign(again, { keyValue: h.keyValue });
     await start(again);
     expect(await h.keyValue.get('app_init')).toBe('true');
+  });
+
+  it.each<{ start: string; flags: Record<string, string>; failing: string[] }>([
+    { start: 'a first start', flags: {}, failing: ['clearDatabase', 'initDB'] },
+    { start: 'a start after a refresh only', flags: { app_db_refresh: 'true' }, failing: ['initDB'] },
+    { start: 'a later start', flags: { app_init: 'true', app_db_refresh: 'true' }, failing: ['addIndexes'] },
+  ])('says the store is unavailable when it cannot be prepared on $start', async ({ flags, failing }) => {
+    const h = createHarness({ keyValues: flags });
+    h.sql.failOpen = new Error('SQLITE_CANTOPEN: unable to open database file');
+    const { storeFailures } = await start(h);
+    expect(storeFailures.sort()).toEqual(failing);
+  });
+
+  it('says nothing of the store when every step succeeded', async () => {
+    const first = await start(createHarness());
+    expect(first.storeFailures).toEqual([]);
+    const later = createHarness({ keyValues: { app_init: 'true', app_db_refresh: 'true' } });
+    expect(await later.db.initDB()).toBe(true);
+    expect((await start(later)).storeFailures).toEqual([]);
   });
 
   it('drops nothing and stops with an alert when the start-up flags cannot be read', async () => {

@@ -33,6 +33,12 @@ export interface StartUpPorts {
   alert: AlertPort;
   /** Told once the configuration has loaded, before the home screen is shown. */
   onConfigLoaded?: () => void;
+  /**
+   * Told when the store could not be prepared (created, refreshed or given its indexes), so the
+   * app shows that its store is unavailable instead of screens whose saves would fail. The flags
+   * stay unset and the next start tries again.
+   */
+  onStoreFailed?: (step: string) => void;
 }
 
 export class StartUp {
@@ -96,7 +102,9 @@ export class StartUp {
       if (appDbRefresh === null) {
         steps.push(
           db.clearDatabase().then(async (cleared) => {
-            if (cleared && (await db.initDB())) await this.record('app_db_refresh');
+            if (!cleared) return this.storeFailed('clearDatabase');
+            if (await db.initDB()) await this.record('app_db_refresh');
+            else this.storeFailed('initDB');
           }),
         );
       }
@@ -104,11 +112,18 @@ export class StartUp {
         steps.push(
           db.initDB().then(async (created) => {
             if (created) await this.record('app_init');
+            else this.storeFailed('initDB');
           }),
         );
       }
       // A store made before the indexes existed gets them; a new or refreshed one has them already.
-      if (appInit !== null && appDbRefresh !== null) steps.push(db.addIndexes().then(() => undefined));
+      if (appInit !== null && appDbRefresh !== null) {
+        steps.push(
+          db.addIndexes().then((added) => {
+            if (!added) this.storeFailed('addIndexes');
+          }),
+        );
+      }
       return Promise.all(steps).then(() => undefined);
     });
     // Drafts of the user the app starts with go once the store is ready.
@@ -117,6 +132,15 @@ export class StartUp {
     this.uploadTimer = this.ports.clock.setInterval(() => this.uploadTick(), UPLOAD_PERIOD_MS);
     const logged = (step: Promise<void>) => step.catch((error) => console.log('start-up step failed:', error));
     return { configured: logged(configured), stored: logged(stored) };
+  }
+
+  private storeFailed(step: string): void {
+    console.log(`start-up: the store could not be prepared (${step})`);
+    try {
+      this.ports.onStoreFailed?.(step);
+    } catch (error) {
+      console.log('store failure not shown:', error);
+    }
   }
 
   private settingsUnreadable(error: unknown): void {

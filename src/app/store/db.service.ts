@@ -14,6 +14,7 @@ import {
   insertOwnMediaOfNewest,
   insertOwnMessage,
   insertReceived,
+  isEmptyReceived,
   lastSyncedKey,
   markingStatements,
   messageListOf,
@@ -29,6 +30,7 @@ import {
   type OwnMessageMediaInfo,
   type ReceivedMessage,
 } from '../messaging/message-records';
+import { isPlainObject } from '../forms/form-definition';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
@@ -877,8 +879,20 @@ export class DbService {
    */
   addMessagesReceievedToDB(message: ReceivedMessage): Promise<WriteOutcome> {
     if (!message || typeof message !== 'object' || Array.isArray(message)) return Promise.resolve({ ok: false, error: 'not a message' });
-    const { sql, params } = insertReceived(this.currentUserId(), message, this.stamp());
-    return this.write('addMessagesReceievedToDB', sql, params);
+    return this.addReceivedMessagesToDB([message]);
+  }
+
+  /**
+   * Stores a fetched batch in one transaction, each message as `addMessagesReceievedToDB` does;
+   * an entry that is no object, or has no sender, time or text, is skipped. Settles with the
+   * number of rows written.
+   */
+  addReceivedMessagesToDB(messages: readonly ReceivedMessage[]): Promise<WriteOutcome> {
+    const userId = this.currentUserId();
+    const stamp = this.stamp();
+    const kept = (Array.isArray(messages) ? messages : []).filter((m) => isPlainObject(m) && !isEmptyReceived(m));
+    if (kept.length < messages.length) console.log(`addReceivedMessagesToDB: ${messages.length - kept.length} entries that carry no message skipped`);
+    return this.writeAll('addReceivedMessagesToDB', kept.map((message) => insertReceived(userId, message, stamp)));
   }
 
   /**

@@ -2,6 +2,8 @@
  * The local store's twenty tables, in creation order, with their columns and declared types.
  * Tables 17 to 20 (messages, message attachments, quizzes, quiz answers) survive a refresh.
  */
+import { MESSAGE_TABLE, RECEIVED_TIME_EXPRESSION } from '../messaging/message-records';
+
 export interface TableSpec {
   name: string;
   columns: ReadonlyArray<readonly [column: string, declaredType: string]>;
@@ -292,12 +294,15 @@ export function createTableSql(table: TableSpec): string {
 export interface IndexSpec {
   name: string;
   table: string;
+  /** Column names, or expressions over a row's columns. */
   columns: readonly string[];
 }
 
 export const INDEXES: readonly IndexSpec[] = [
   { name: 'idx_app_form_saved_data_patient_id', table: 'app_form_saved_data', columns: ['patient_id'] },
   { name: 'idx_app_saved_media_patient_id_form_id', table: 'app_saved_media', columns: ['patient_id', 'form_id'] },
+  // The duplicate check of fetched messages looks up a user's messages of one server time.
+  { name: 'idx_app_quorvita_message_table_received', table: MESSAGE_TABLE, columns: ['local_user_id', RECEIVED_TIME_EXPRESSION] },
 ];
 
 export function createIndexSql(index: IndexSpec): string {
