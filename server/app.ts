@@ -106,6 +106,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The app posts JSON as plain text; handlers parse it themselves.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => done(null, body));
+  // A JSON body that does not parse, and a body of any other type, reach the request checks (which
+  // refuse and record them) instead of being turned away before them.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(null, body);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => done(null, body));
   // Answers (the app's files above all) go compressed to a client that accepts it, as from any production host.
   await app.register(fastifyCompress);
   await app.register(fastifyFormbody);

@@ -63,7 +63,7 @@ describe('request checks', () => {
     ['messageType "7" in a file upload', multipart('/api/sendMessage.php', messageFields().map(([n, v]) => [n, n === 'messageType' ? '7' : v])), 'field "messageType" must be the text "0"'],
     ['fromUserId "abc" in a file upload', multipart('/api/sendMessage.php', messageFields().map(([n, v]) => [n, n === 'fromUserId' ? 'abc' : v])), 'field "fromUserId" must be a whole number'],
     ['a message file typed application/pdf', multipart('/api/sendMessage.php', messageFields(), { field: 'file', name: 'note.pdf', mediaType: 'application/pdf' }), 'typed "text/jpeg"'],
-    ['message fields out of order', json('/api/sendMessage.php', { fromUserId: 4127, ...outgoingMessage() }), 'order messageType, fromUserId'],
+    ['message fields out of order', json('/api/sendMessage.php', (({ messageType, ...rest }) => ({ ...rest, messageType }))(outgoingMessage())), 'order messageType, fromUserId'],
     ['a message whose facts lack the time zone', json('/api/sendMessage.php', outgoingMessage({ additionalInfo: factsWithoutZone })), 'additionalInfo: "timeZone" missing'],
     ['a message with two attachment entries', json('/api/sendMessage.php', outgoingMessage({ attachments: [{ fileName: '', fileType: '' }, { fileName: '', fileType: '' }] })), 'exactly one entry'],
     // Message fetch.
@@ -136,6 +136,8 @@ describe('request checks on the wire', () => {
     expect((await bare.json()).message).toContain('"device_id"');
     const yesterday = await post('api/getMessages.php', JSON.stringify({ user_id: 4127, check_count: 0, remoteTimestamp: 'yesterday' }), { 'content-type': 'application/json' });
     expect(yesterday.status).toBe(400);
+    expect((await post('api/getMessages.php', '{"user_id":', { 'content-type': 'application/json' })).status).toBe(400);
+    expect((await post('api/getMessages.php', '<fetch user="4127"/>', { 'content-type': 'application/xml' })).status).toBe(400);
     expect((await post('storeAllPatientdata.php', JSON.stringify({ 0: caseRow(1) }))).status).toBe(404);
     expect((await post('storeAllPatientData.php', JSON.stringify({ 0: caseRow(1) }))).status).toBe(200);
 
@@ -144,9 +146,15 @@ describe('request checks on the wire', () => {
     expect(listed.map(({ path, endpoint }) => [path, endpoint])).toEqual([
       ['/storeAllPatientData.php', 'case batch'],
       ['/api/getMessages.php', 'message fetch'],
+      ['/api/getMessages.php', 'message fetch'],
+      ['/api/getMessages.php', 'message fetch'],
       ['/storeAllPatientdata.php', 'unknown endpoint'],
     ]);
-    expect(listed[1].rule).toContain('remoteTimestamp');
+    expect(listed.slice(1, 4).map((v) => v.rule)).toEqual([
+      'message fetch: field "remoteTimestamp" must be null or a time "yyyy-MM-dd HH:mm:ss"',
+      'the body is not valid JSON',
+      'the body must be a JSON object (application/json), not a body of another type',
+    ]);
   });
 
   it('checks a file upload from its multipart body, and the route still reads the file', async () => {

@@ -25,7 +25,7 @@ export interface WireRequest {
   /** The query parameters in the order they came. */
   query: [string, string][];
   encoding: BodyEncoding;
-  /** A JSON text body as it came (json-text), or the parsed value of a JSON body (json). */
+  /** A JSON text body as it came (json-text), or the parsed value of a JSON body (json; its text when it does not parse). */
   body?: unknown;
   /** Form fields in the order they came: URL-encoded ones, or the text parts of a multipart body. */
   fields?: [string, string][];
@@ -380,6 +380,7 @@ function checkUploadedFile(request: WireRequest): string | null {
 function checkMessageUpload(request: WireRequest): string | null {
   if (request.encoding === 'json') {
     const message = request.body;
+    if (typeof message === 'string') return 'the body is not valid JSON';
     if (!isObject(message)) return 'the message must be a JSON object';
     const broken = checkFieldList('message', entriesOf(message), JSON_MESSAGE, true) ?? checkMessageParts(message['attachments'], message['additionalInfo']);
     if (broken) return broken;
@@ -427,6 +428,7 @@ function jsonObject(what: string, list: FieldList, ordered: boolean) {
   return (request: WireRequest): string | null => {
     const encoding = checkEncoding(request, 'json');
     if (encoding) return encoding;
+    if (typeof request.body === 'string') return 'the body is not valid JSON';
     if (!isObject(request.body)) return `the ${what} must be a JSON object`;
     return checkFieldList(what, entriesOf(request.body), list, ordered);
   };

@@ -69,8 +69,9 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackofficeStor
     if (!request.isMultipart()) return rejectBody(reply, 'a media upload is a multipart request');
     const body = await oneFileBody(request);
     if (typeof body === 'string') return rejectBody(reply, body);
-    const id = store.storeMedia(body.file, body.fields);
-    return { code: '000', message: 'File uploaded successfully', media_id: id };
+    // The app reads only the code; the stored file's id shows in the read-only view.
+    store.storeMedia(body.file, body.fields);
+    return { code: '000', message: 'File uploaded successfully' };
   });
 
   app.get('/backoffice/received/:kind', async (request, reply) => {
