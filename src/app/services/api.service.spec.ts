@@ -44,8 +44,11 @@ describe('updateClientConfig', () => {
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
+  // The app's requests keep to the protocol the stand-in checks.
+  const violations = standIn?.violations.take() ?? [];
   await standIn?.app.close();
   standIn = undefined;
+  expect(violations).toEqual([]);
 });
 
 async function withServer(options: { messages?: MessageUploadPort; updateVersionCode?: number; appUpdateChecker?: AppUpdatePort } = {}) {
