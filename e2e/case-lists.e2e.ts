@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
+import { STEP_PAGE, stepCard, waitForQuestion } from './support/step-form';
 
 const HOSTILE = JSON.parse(readFileSync(new URL('../fixtures/hostile-inputs.json', import.meta.url), 'utf8')) as Record<string, string[]>;
 
@@ -244,6 +245,26 @@ describe('case lists', () => {
     await page.evaluate(() => (window as unknown as { quorvitaDebug: { navigation: { pop(): Promise<void> } } }).quorvitaDebug.navigation.pop());
     await expect.poll(() => page.locator('page-single-page-form').count()).toBe(0);
     await expect.poll(async () => (await tableOf(top(page, 'page-save-form-list'))).map((row) => row[0])).toEqual(['Chidi Eze', 'Amaka Obi']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a stored case from "Cases View" with the registration the stand-in\'s catalogue hands out', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    await page.evaluate(() => (window as unknown as { quorvitaDebug: { api: { getForms(): Promise<void> } } }).quorvitaDebug.api.getForms());
+    await expect.poll(async () => (await appSql(page, 'SELECT form_id FROM app_form_master ORDER BY form_id')).map((row) => row['form_id'])).toContain(1);
+    await appSql(page, "INSERT INTO app_patient_master (form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (?, 0, 0, '2026-03-04 10:20:30', 1, 0)", [
+      JSON.stringify({ first_name: 'Amaka', surname: 'Obi' }),
+    ]);
+    const list = await savedList(page, 'patients');
+    await list.locator('tbody tr ion-button[data-action="view"]').first().click();
+    const form = top(page, STEP_PAGE);
+    await waitForQuestion(form, 'first_name');
+    expect(await stepCard(form).locator('input').first().inputValue()).toBe('Amaka');
+    expect(await page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.shadowRoot?.textContent ?? ''))).not.toContainEqual(
+      expect.stringContaining('This form is not available on this device'),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../server/app';
-import { CHROMIUM_FLAGS, offlineReady, waitForHome, watch } from './support/harness';
+import { CHROMIUM_FLAGS, checkProtocol, offlineReady, waitForHome, watch } from './support/harness';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -38,7 +38,7 @@ let build: string;
 beforeAll(async () => {
   build = scratch('quorvita-build-');
   cpSync('dist/app/browser', build, { recursive: true });
-  standIn = await buildStandIn({ staticDir: build, testMode: true });
+  standIn = checkProtocol(await buildStandIn({ staticDir: build, testMode: true }));
   baseUrl = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
 });
 afterAll(async () => {

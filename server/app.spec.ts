@@ -47,8 +47,9 @@ describe('back-office stand-in', () => {
     await standIn?.app.close();
     base = await listen(true);
     standIn?.switches?.set('/quorvita-lite/api/getClientConfig.php', { times: 1, body: 'not json' });
-    expect(await (await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).text()).toBe('not json');
-    expect((await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: '{}' })).status).toBe(200);
+    const request = '{"client_id":"1","platform_type":"app"}';
+    expect(await (await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: request })).text()).toBe('not json');
+    expect((await fetch(`${base}quorvita-lite/api/getClientConfig.php`, { method: 'POST', body: request })).status).toBe(200);
   });
 
   it('serves a built app whose offline hash table matches every file it serves, the configuration and the manifest included', async () => {

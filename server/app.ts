@@ -15,6 +15,7 @@ import { BackofficeStore } from './backoffice-store';
 import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
 import { loadMessageSeed, registerMessageRoutes, type MessageRoutes } from './message-routes';
 import { defaultSeedDir, loadSeed } from './seed-data';
+import { registerRequestChecks, type ViolationLog } from './request-checks';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
 import { registerTrainingContent } from './training-content';
 import { registerUploadRoutes } from './upload-routes';
@@ -53,6 +54,8 @@ export interface StandIn {
   store: BackofficeStore;
   /** The messages held for users, and the fetch's test switches. */
   messages: MessageRoutes;
+  /** The requests that broke a rule of the protocol. */
+  violations: ViolationLog;
 }
 
 /** The installed build's version code: the last part of its version number. */
@@ -103,6 +106,16 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
 
   // The app posts JSON as plain text; handlers parse it themselves.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => done(null, body));
+  // A JSON body that does not parse, and a body of any other type, reach the request checks (which
+  // refuse and record them) instead of being turned away before them.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(null, body);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => done(null, body));
   // Answers (the app's files above all) go compressed to a client that accepts it, as from any production host.
   await app.register(fastifyCompress);
   await app.register(fastifyFormbody);
@@ -114,6 +127,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   store.seedUsers(seed.users, options.env ?? process.env);
   app.addHook('onClose', async () => store.close());
 
+  const deviceInfoPath = options.deviceInfoPath ?? DEFAULT_DEVICE_INFO_PATH;
+  // The checks come first, so a request a test switch answers is checked all the same.
+  const checks = registerRequestChecks(app, { deviceInfoPath });
   const switches = options.testMode ? registerTestSwitches(app) : null;
 
   const configText = (request: FastifyRequest) => JSON.stringify(clientConfigFor(ownAddress(request), assetsDir));
@@ -130,7 +146,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
   registerDownloadRoutes(app, {
     store,
     seed,
-    deviceInfoPath: options.deviceInfoPath ?? DEFAULT_DEVICE_INFO_PATH,
+    deviceInfoPath,
     updateVersionCode: options.updateVersionCode ?? INSTALLED_VERSION_CODE,
   });
   registerUploadRoutes(app, store);
@@ -148,13 +164,12 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: 'not found' });
-    });
-  }
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  app.setNotFoundHandler((request, reply) => {
+    if (checks.unknownEndpoint(request)) return reply.code(404).send({ code: '404', message: 'no such endpoint' });
+    if (staticDir && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
 
-  return { app, requestLog, switches, store, messages };
+  return { app, requestLog, switches, store, messages, violations: checks.violations };
 }

@@ -330,14 +330,21 @@ export class BackofficeStore {
     return Number(result.lastInsertRowid);
   }
 
-  /** A user's messages with a server time after `after` (all of them when null), oldest first. */
-  userMessages(toUserId: number, after: string | null): Record<string, unknown>[] {
-    const rows = (
-      after === null
-        ? this.db.prepare('SELECT message_json FROM user_messages WHERE to_user_id = ? ORDER BY added_on, id').all(toUserId)
-        : this.db.prepare('SELECT message_json FROM user_messages WHERE to_user_id = ? AND added_on > ? ORDER BY added_on, id').all(toUserId, after)
-    ) as { message_json: string }[];
-    return rows.map((r) => JSON.parse(r.message_json) as Record<string, unknown>);
+  /**
+   * A user's messages with a server time after `after` (all of them when null), oldest first.
+   * Times are compared as times; `timeOf` reads a message's "yyyy-MM-dd HH:mm:ss" time.
+   */
+  userMessages(toUserId: number, after: number | null, timeOf: (addedOn: string) => number | null): Record<string, unknown>[] {
+    const rows = this.db.prepare('SELECT id, added_on, message_json FROM user_messages WHERE to_user_id = ? ORDER BY id').all(toUserId) as {
+      id: number;
+      added_on: string;
+      message_json: string;
+    }[];
+    return rows
+      .map((row) => ({ ...row, time: timeOf(row.added_on) ?? 0 }))
+      .filter((row) => after === null || row.time > after)
+      .sort((a, b) => a.time - b.time || a.id - b.id)
+      .map((row) => JSON.parse(row.message_json) as Record<string, unknown>);
   }
 
   /** How many messages the stand-in holds for users. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
+import { caseRow as caseRowOf, entryRow as entryRowOf } from './request-samples';
 import { DEFAULT_TEST_PASSWORD } from './seed-data';
 
 let standIn: StandIn | undefined;
@@ -34,13 +35,13 @@ describe('downloads from the seed', () => {
       [6, 1],
     ]);
     expect(JSON.parse(forms[0].json).head.title).toBe('Daily Follow Up');
-    const all = await (await fetch(`${base}getFroms.php`)).json();
+    const all = await (await fetch(`${base}getFroms.php?last_form_id=0&type=2&sDeviceLatitude=0&sDeviceLongitude=0&device_id=d`)).json();
     expect(all.every((f: { new: number }) => f.new === 1)).toBe(true);
   });
 
   it('answers the categories and the state, LGA and facility lists', async () => {
     const base = await listen();
-    expect(await (await fetch(`${base}api/getCategories.php?category_id=null&type=1`)).json()).toContainEqual({ id: 2, name: 'Case Follow Up' });
+    expect(await (await fetch(`${base}api/getCategories.php?category_id=null&type=1&sDeviceLatitude=0&sDeviceLongitude=0&device_id=d`)).json()).toContainEqual({ id: 2, name: 'Case Follow Up' });
     const lists = await (await fetch(`${base}getAllFacilities.php`)).json();
     expect(lists.state).toContainEqual({ state_id: 25, state_name: 'Lagos' });
     expect(lists.lga['25'].map((l: { lga_name: string }) => l.lga_name)).toEqual(['Ikeja', 'Lagos Island']);
@@ -81,10 +82,10 @@ describe('login', () => {
 
   it('hands a user the cases they uploaded, each with its entries', async () => {
     const base = await listen();
-    const caseRow = { patient_id: 1, form_json: '{"patient_registeration_type":["case"]}', is_synced: 0, added_by: 4127, added_on: '2026-03-04 10:20:30', status: 1, remote_patient_id: 0 };
+    const caseRow = caseRowOf(1, { form_json: '{"patient_registeration_type":["case"]}', added_by: 4127 });
     const stored = await (await fetch(`${base}storeAllPatientData.php`, { method: 'POST', body: JSON.stringify({ 0: caseRow }) })).json();
     const serverId = stored.data['1'];
-    const entryRow = { entry_id: 3, patient_id: 1, form_id: 5, category_id: 2, form_json: '{"temperature":37}', added_by: 4127, added_on: '2026-03-04 11:00:00', remote_patient_id: serverId };
+    const entryRow = entryRowOf(3, { remote_patient_id: serverId });
     await fetch(`${base}storeAllFormData.php`, { method: 'POST', body: JSON.stringify({ 0: entryRow }) });
     await fetch(`${base}storeAllPatientData.php`, { method: 'POST', body: JSON.stringify({ 0: { ...caseRow, patient_id: 2, added_by: 99 } }) });
 

@@ -10,14 +10,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BackofficeStore } from './backoffice-store';
 import { MALFORMED, isPlainObject, jsonBody, oneFileBody, rejectBody, type UploadedFile } from './request-body';
+import { parseServerTime } from './request-rules';
 
 export const SEND_MESSAGE_PATH = '/api/sendMessage.php';
 export const GET_MESSAGES_PATH = '/api/getMessages.php';
 /** Attachment files of the messages the stand-in hands out. */
 export const MESSAGE_FILES_PATH = '/message-files/';
 
-const MAX_FILE_BYTES = 32 * 1024 * 1024;
-const MAX_FIELDS = 50;
 
 export interface MessageSwitches {
   /** The fetch lists the messages newest first (the stand-in lists oldest first). */
@@ -87,8 +86,8 @@ export function loadMessageSeed(seedDir: string | undefined): MessageSeed[] {
   if (!existsSync(path)) return [];
   const list: unknown = JSON.parse(readFileSync(path, 'utf8'));
   const valid = (m: unknown): m is MessageSeed =>
-    isPlainObject(m) && typeof m['to_user_id'] === 'number' && typeof m['username'] === 'string' && typeof m['message'] === 'string' && typeof m['added_on'] === 'string';
-  if (!Array.isArray(list) || !list.every(valid)) throw new Error('seed file messages.json is not a list of messages { to_user_id, from_user_id, username, message, added_on }');
+    isPlainObject(m) && typeof m['to_user_id'] === 'number' && typeof m['username'] === 'string' && typeof m['message'] === 'string' && parseServerTime(m['added_on']) !== null;
+  if (!Array.isArray(list) || !list.every(valid)) throw new Error('seed file messages.json is not a list of messages { to_user_id, from_user_id, username, message, added_on "yyyy-MM-dd HH:mm:ss" }');
   return list;
 }
 
@@ -98,6 +97,7 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackofficeSto
 
   const seed = (message: MessageSeed): number => {
     const { attachment, to_user_id, ...fields } = message;
+    if (parseServerTime(fields.added_on) === null) throw new Error(`a held message's added_on must be "yyyy-MM-dd HH:mm:ss", not "${fields.added_on}"`);
     const held: Record<string, unknown> = {
       from_user_id: fields.from_user_id,
       to_user_id,
@@ -127,7 +127,7 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackofficeSto
     let kind: 'multipart' | 'json';
     if (request.isMultipart()) {
       kind = 'multipart';
-      const body = await oneFileBody(request, { fileSize: MAX_FILE_BYTES, fields: MAX_FIELDS });
+      const body = await oneFileBody(request);
       if (typeof body === 'string') return rejectBody(reply, body);
       fields = {};
       for (const [name, value] of body.fields) fields[name] = value;
@@ -151,8 +151,9 @@ export function registerMessageRoutes(app: FastifyInstance, store: BackofficeSto
     if (body === MALFORMED || !isPlainObject(body)) return rejectBody(reply, 'the request is not a JSON object');
     const userId = userIdOf(body['user_id']);
     if (userId === null) return rejectBody(reply, 'no user_id');
-    const after = typeof body['remoteTimestamp'] === 'string' && body['remoteTimestamp'] !== '' ? body['remoteTimestamp'] : null;
-    const held = store.userMessages(userId, switches.sameAgain ? null : after);
+    // The request checks let only null or a valid time through; either bounds the answer as a time.
+    const after = parseServerTime(body['remoteTimestamp']);
+    const held = store.userMessages(userId, switches.sameAgain ? null : after, parseServerTime);
     if (switches.newestFirst) held.reverse();
     const base = ownBase(request);
     const messages = held.map((message, index) => {

@@ -33,29 +33,55 @@ export interface UploadedFile {
   content: Buffer;
 }
 
+export interface MultipartBody {
+  /** The text fields in the order they came, repeats kept. */
+  fields: [string, string][];
+  /** Every file part, with the field it came in. */
+  files: (UploadedFile & { field: string })[];
+}
+
+const MULTIPART_LIMITS = { fileSize: 32 * 1024 * 1024, files: 4, fields: 200, fieldSize: 1024 * 1024 };
+const readBodies = new WeakMap<FastifyRequest, Promise<MultipartBody | string>>();
+
 /**
- * A multipart body of text fields (in their order, repeats kept) and the file of the field "file";
- * a file under another field is read and dropped. Gives the reason as text when the body cannot be
- * read or holds no such file.
+ * A multipart body, read once per request whoever asks first (the request checks, then the
+ * route), or the reason it cannot be read as text.
  */
-export async function oneFileBody(
-  request: FastifyRequest,
-  limits: { fileSize: number; fields: number },
-): Promise<{ fields: [string, string][]; file: UploadedFile } | string> {
-  const fields: [string, string][] = [];
-  let file: UploadedFile | null = null;
+export function multipartBody(request: FastifyRequest): Promise<MultipartBody | string> {
+  let body = readBodies.get(request);
+  if (!body) {
+    body = readMultipart(request);
+    readBodies.set(request, body);
+  }
+  return body;
+}
+
+async function readMultipart(request: FastifyRequest): Promise<MultipartBody | string> {
+  const body: MultipartBody = { fields: [], files: [] };
   try {
-    for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: 1, fields: limits.fields, fieldSize: 1024 * 1024 } })) {
+    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'file') {
         const content = await part.toBuffer();
-        if (part.fieldname === 'file') file = { name: part.filename ?? '', mediaType: part.mimetype ?? '', content };
+        body.files.push({ field: part.fieldname, name: part.filename ?? '', mediaType: part.mimetype ?? '', content });
       } else {
-        fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+        body.fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
       }
     }
   } catch (error) {
     return `the multipart body could not be read: ${error instanceof Error ? error.message : String(error)}`;
   }
+  return body;
+}
+
+/**
+ * A multipart body of text fields (in their order, repeats kept) and the file of the field "file";
+ * a file under another field is dropped. Gives the reason as text when the body cannot be read or
+ * holds no such file.
+ */
+export async function oneFileBody(request: FastifyRequest): Promise<{ fields: [string, string][]; file: UploadedFile } | string> {
+  const body = await multipartBody(request);
+  if (typeof body === 'string') return body;
+  const file = body.files.find((f) => f.field === 'file');
   if (!file) return 'no file in the field "file"';
-  return { fields, file };
+  return { fields: body.fields, file: { name: file.name, mediaType: file.mediaType, content: file.content } };
 }

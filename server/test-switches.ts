@@ -25,7 +25,7 @@ export interface TestSwitches {
 export function registerTestSwitches(app: FastifyInstance): TestSwitches {
   const rules = new Map<string, PathSwitch & { left: number }>();
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
     const rule = rules.get(path);
     if (!rule || rule.left <= 0) return;

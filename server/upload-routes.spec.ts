@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
+import { caseRow, entryRow, mediaFields, partialCaseRow, partialEntryRow } from './request-samples';
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -15,8 +16,6 @@ async function listen(options: Parameters<typeof buildStandIn>[0] = {}) {
   return `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
 }
 
-const stamp = { device_id: 'dev-1', sDeviceModel: 'Pixel', sDevicePlateform: 'Android', sDeviceVersion: '13', sDeviceLatitude: 6.5, sDeviceLongitude: 3.4, app_version: '8.0.173' };
-const caseRow = (id: number) => ({ patient_id: id, form_json: `{"name":"case ${id}"}`, is_synced: 0, added_by: 0, added_on: '2026-03-04 10:20:30', status: 1, remote_patient_id: 0, ...stamp });
 
 async function postText(url: string, text: string) {
   const response = await fetch(url, { method: 'POST', body: text });
@@ -41,15 +40,15 @@ describe('batch uploads', () => {
   });
 
   it.each([
-    ['storeAllFormData.php', 'entries', 'entry_id', 'aRemoteFormIDs'],
-    ['storeAllPartialPatientData.php', 'partial-cases', 'patient_id', 'data'],
-    ['storeAllPartialFormData.php', 'partial-entries', 'entry_id', 'data'],
-  ])('%s stores its rows under %s', async (path, kind, idColumn, idsUnder) => {
+    ['storeAllFormData.php', 'entries', entryRow(7), 'aRemoteFormIDs'],
+    ['storeAllPartialPatientData.php', 'partial-cases', partialCaseRow(7), null],
+    ['storeAllPartialFormData.php', 'partial-entries', partialEntryRow(7), null],
+  ])('%s stores its rows under %s; only a completed-entry answer carries ids', async (path, kind, row, idsUnder) => {
     const base = await listen();
-    const row = { [idColumn]: 7, form_json: '{}', added_by: 4127, ...stamp };
     const { body } = await postText(`${base}${path}`, JSON.stringify({ 0: row }));
     expect(body.code).toBe('111');
-    expect(Object.keys(body[idsUnder])).toEqual(['7']);
+    if (idsUnder) expect(Object.keys(body[idsUnder])).toEqual(['7']);
+    else expect(Object.keys(body).sort()).toEqual(['code', 'message']);
     const received = await (await fetch(`${base}backoffice/received/${kind}`)).json();
     expect(received.map((r: { row: unknown }) => r.row)).toEqual([row]);
   });
@@ -112,21 +111,13 @@ describe('media upload', () => {
   it('stores the file with its fields in the order they came', async () => {
     const base = await listen();
     const form = new FormData();
-    form.append('id', '3');
-    form.append('remote_patient_id', '500001');
-    form.append('remote_form_id', '500001');
-    form.append('device_id', 'dev-1');
+    for (const [name, value] of mediaFields()) form.append(name, value);
     form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'text/jpeg' }), 'photo 1.jpg');
     const response = await fetch(`${base}api/syncUploadedImages.php`, { method: 'POST', body: form });
     expect((await response.json()).code).toBe('000');
     const [media] = await (await fetch(`${base}backoffice/received/media`)).json();
     expect(media).toMatchObject({ file_name: 'photo 1.jpg', media_type: 'text/jpeg', size: 4 });
-    expect(media.fields).toEqual([
-      ['id', '3'],
-      ['remote_patient_id', '500001'],
-      ['remote_form_id', '500001'],
-      ['device_id', 'dev-1'],
-    ]);
+    expect(media.fields).toEqual(mediaFields());
     expect([...(standIn?.store.mediaContent(media.id) ?? [])]).toEqual([0xff, 0xd8, 0xff, 0x00]);
   });
 

@@ -11,21 +11,19 @@ interface BatchEndpoint {
   path: string;
   kind: BatchKind;
   localId: 'patient_id' | 'entry_id';
-  /** Where the answer puts the server ids, keyed by local id. */
-  idsUnder: 'data' | 'aRemoteFormIDs';
+  /** Where the answer puts the server ids, keyed by local id; partial answers carry none (the app reads no ids there). */
+  idsUnder: 'data' | 'aRemoteFormIDs' | null;
   noun: string;
 }
 
 const BATCH_ENDPOINTS: BatchEndpoint[] = [
   { path: '/storeAllPatientData.php', kind: 'cases', localId: 'patient_id', idsUnder: 'data', noun: 'cases' },
   { path: '/storeAllFormData.php', kind: 'entries', localId: 'entry_id', idsUnder: 'aRemoteFormIDs', noun: 'forms' },
-  { path: '/storeAllPartialPatientData.php', kind: 'partial-cases', localId: 'patient_id', idsUnder: 'data', noun: 'partial cases' },
-  { path: '/storeAllPartialFormData.php', kind: 'partial-entries', localId: 'entry_id', idsUnder: 'data', noun: 'partial forms' },
+  { path: '/storeAllPartialPatientData.php', kind: 'partial-cases', localId: 'patient_id', idsUnder: null, noun: 'partial cases' },
+  { path: '/storeAllPartialFormData.php', kind: 'partial-entries', localId: 'entry_id', idsUnder: null, noun: 'partial forms' },
 ];
 
 export const MEDIA_PATH = '/api/syncUploadedImages.php';
-const MAX_FILE_BYTES = 32 * 1024 * 1024;
-const MAX_FIELDS = 200;
 
 /**
  * The rows of a batch in key order, or a reason it is not one: an object keyed by positions
@@ -55,7 +53,8 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackofficeStor
       const rows = batchRows(request.body, endpoint.localId);
       if (typeof rows === 'string') return rejectBody(reply, rows);
       const ids = store.storeBatch(endpoint.kind, rows, endpoint.localId);
-      return { code: '111', message: `${rows.length} ${endpoint.noun} synced successfully`, [endpoint.idsUnder]: ids };
+      const answer = { code: '111', message: `${rows.length} ${endpoint.noun} synced successfully` };
+      return endpoint.idsUnder ? { ...answer, [endpoint.idsUnder]: ids } : answer;
     });
   }
 
@@ -68,10 +67,11 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackofficeStor
 
   app.post(MEDIA_PATH, async (request, reply) => {
     if (!request.isMultipart()) return rejectBody(reply, 'a media upload is a multipart request');
-    const body = await oneFileBody(request, { fileSize: MAX_FILE_BYTES, fields: MAX_FIELDS });
+    const body = await oneFileBody(request);
     if (typeof body === 'string') return rejectBody(reply, body);
-    const id = store.storeMedia(body.file, body.fields);
-    return { code: '000', message: 'File uploaded successfully', media_id: id };
+    // The app reads only the code; the stored file's id shows in the read-only view.
+    store.storeMedia(body.file, body.fields);
+    return { code: '000', message: 'File uploaded successfully' };
   });
 
   app.get('/backoffice/received/:kind', async (request, reply) => {

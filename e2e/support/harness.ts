@@ -2,9 +2,10 @@
  * Browser tests: the built app served by the stand-in on an ephemeral loopback port, driven in
  * headless Chromium through playwright-core.
  */
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildStandIn, type StandIn } from '../../server/app';
+import type { Violation } from '../../server/request-rules';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -24,8 +25,34 @@ export interface Running {
   close(): Promise<void>;
 }
 
+/** The stand-ins of this file's systems, whose protocol violations fail the test that left them. */
+const checkedStandIns = new Set<StandIn>();
+
+function failOnViolations(standIns: Iterable<StandIn>): void {
+  const left = [...standIns].flatMap((standIn) => standIn.violations.take());
+  if (left.length) {
+    throw new Error(`the app broke the protocol:\n${left.map((v) => `  ${v.method} ${v.path} (${v.endpoint}): ${v.rule}`).join('\n')}`);
+  }
+}
+
+afterEach(() => failOnViolations(checkedStandIns));
+
+/** Has every test of this file fail when it leaves a request behind that broke the protocol. */
+export function checkProtocol(standIn: StandIn): StandIn {
+  checkedStandIns.add(standIn);
+  return standIn;
+}
+
+/**
+ * The requests that broke a rule so far, taken off the stand-in's list: a test that sends a bad
+ * request on purpose takes it, so that only requests nobody meant to be bad fail a test.
+ */
+export function takeViolations(system: Pick<Running, 'standIn'>): Violation[] {
+  return system.standIn.violations.take();
+}
+
 export async function startSystem(options: { staticDir?: string } = {}): Promise<Running> {
-  const standIn = await buildStandIn({ staticDir: options.staticDir ?? 'dist/app/browser', testMode: true });
+  const standIn = checkProtocol(await buildStandIn({ staticDir: options.staticDir ?? 'dist/app/browser', testMode: true }));
   const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   const executablePath = process.env['CHROMIUM_PATH'] || (findChromium() as string | null);
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
@@ -35,8 +62,11 @@ export async function startSystem(options: { staticDir?: string } = {}): Promise
     baseUrl: `${address}/`,
     browser,
     close: async () => {
+      checkedStandIns.delete(standIn);
       await browser.close();
       await standIn.app.close();
+      // What came after the last test (or before the first) fails the file.
+      failOnViolations([standIn]);
     },
   };
 }

@@ -534,6 +534,8 @@ write('public/assets/data/multilingual.json', farmSurvey());
 write('public/assets/data/child_welfare_by_age.json', childWelfare());
 write('public/assets/data/message_form_build.json', messageForm());
 write('server/seed/forms.json', [
+  // The registration as packaged: a stored case is viewed with catalogue form 1.
+  { form_id: 1, category_id: 1, name: 'Registration', json: registration() },
   { form_id: 2, category_id: 2, name: 'Case Identification Form', json: caseIdentification() },
   { form_id: 120, category_id: 2, name: 'Specimen Collection', json: specimenCollection() },
   { form_id: 121, category_id: 2, name: 'Laboratory Result and Outcome', json: laboratoryResult() },

@@ -24,10 +24,17 @@ const definitions = new Map(seed.forms.map((form) => [form.form_id, definitionOf
 const questionsOf = (definition: FormDefinition | undefined): any[] => Object.values(definition?.inputs ?? {});
 
 describe('seed forms', () => {
-  it('are the stand-in\'s default seed, every form in a seed category', () => {
+  it('are the stand-in\'s default seed, every form but the registration in a seed category', () => {
     expect(defaultSeedDir()).toBe(SEED_DIR);
     const categories = seed.categories.map((category) => category.id);
-    expect(seed.forms.map((form) => categories.includes(form.category_id))).toEqual(seed.forms.map(() => true));
+    const listed = seed.forms.filter((form) => form.form_id !== 1);
+    expect(listed.map((form) => categories.includes(form.category_id))).toEqual(listed.map(() => true));
+  });
+
+  it('hold the registration as form 1, the definition a stored case is viewed with, as the app packages it', () => {
+    const packaged = JSON.parse(readFileSync(join(SEED_DIR, '../../public/assets/forms_json/register_worker.json'), 'utf8'));
+    const registration = seed.forms.find((form) => form.form_id === 1);
+    expect(registration && JSON.parse(registration.json)).toEqual(packaged);
   });
 
   it.each(seed.forms.map((form) => [form.name, form.json]))('%s builds a form session in the app\'s engine', (_name, json) => {

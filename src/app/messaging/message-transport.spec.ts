@@ -18,8 +18,11 @@ const PDF = new TextEncoder().encode('%PDF-1.4 a small report\n');
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
+  // The app's requests keep to the protocol the stand-in checks.
+  const violations = standIn?.violations.take() ?? [];
   await standIn?.app.close();
   standIn = undefined;
+  expect(violations).toEqual([]);
 });
 
 async function withServer() {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from '../../../server/app';
+import { mediaFields } from '../../../server/request-samples';
 import { MemoryFileSystem } from './file-system';
 import { FetchFileTransfer, FileTransferError } from './file-transfer';
 
@@ -16,7 +17,7 @@ async function start() {
   return { base, files, transfer: new FetchFileTransfer(files, base) };
 }
 
-const mediaOptions = { fileKey: 'file', fileName: 'photo 1.jpg', mimeType: 'text/jpeg', params: [['id', '4'], ['remote_form_id', '500001']] as const };
+const mediaOptions = { fileKey: 'file', fileName: 'photo 1.jpg', mimeType: 'text/jpeg', params: mediaFields({ id: '4' }) };
 
 describe('file transfer against the stand-in', () => {
   it('uploads a stored file whole, under its field, name and media type, after the fields in order', async () => {
@@ -26,7 +27,7 @@ describe('file transfer against the stand-in', () => {
     expect(JSON.parse(result.response).code).toBe('000');
     expect(result.bytesSent).toBe(5);
     const [media] = standIn!.store.receivedMedia();
-    expect(media).toMatchObject({ file_name: 'photo 1.jpg', media_type: 'text/jpeg', size: 5, fields: [['id', '4'], ['remote_form_id', '500001']] });
+    expect(media).toMatchObject({ file_name: 'photo 1.jpg', media_type: 'text/jpeg', size: 5, fields: mediaFields({ id: '4' }) });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import packagedConfig from '../../../public/assets/data/client_config.json';
 import { buildStandIn, clientConfigFor, type StandIn } from '../../../server/app';
+import { caseRow as caseRowOf, entryRow } from '../../../server/request-samples';
 import { DEFAULT_TEST_PASSWORD } from '../../../server/seed-data';
 import type { OutboxItem } from '../messaging/outbox-item';
 import { ManifestAppUpdate, type AppUpdatePort } from '../platform/app-update';
@@ -43,8 +44,11 @@ describe('updateClientConfig', () => {
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
+  // The app's requests keep to the protocol the stand-in checks.
+  const violations = standIn?.violations.take() ?? [];
   await standIn?.app.close();
   standIn = undefined;
+  expect(violations).toEqual([]);
 });
 
 async function withServer(options: { messages?: MessageUploadPort; updateVersionCode?: number; appUpdateChecker?: AppUpdatePort } = {}) {
@@ -194,10 +198,10 @@ describe('server login', () => {
   it("downloads the user's cases after a login, announces them and stores them as sent with their entries", async () => {
     const { h, base } = await withServer();
     const post = async (path: string, row: Record<string, unknown>) => (await fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify({ 0: row }) })).json();
-    const caseRow = (id: number, answers: unknown) => ({ patient_id: id, form_json: JSON.stringify(answers), is_synced: 0, added_by: 4127, added_on: '2026-03-04 10:20:30', status: 1, remote_patient_id: 0 });
+    const caseRow = (id: number, answers: unknown) => caseRowOf(id, { form_json: JSON.stringify(answers), added_by: 4127 });
     const first = (await post('storeAllPatientData.php', caseRow(1, { patient_registeration_type: ['covid'] }))).data['1'];
     await post('storeAllPatientData.php', caseRow(2, { name: 'no type' }));
-    await post('storeAllFormData.php', { entry_id: 1, patient_id: 1, form_id: 5, category_id: 2, form_json: '{"t":37}', added_by: 4127, added_on: '2026-03-04 11:00:00', remote_patient_id: first });
+    await post('storeAllFormData.php', entryRow(1, { form_json: '{"t":37}', remote_patient_id: first }));
 
     await h.api.doLoginApi('test.worker', DEFAULT_TEST_PASSWORD);
     await h.api.startInitialUserDataSync();

@@ -11,8 +11,11 @@ const SAVED_AT = '2026-03-04 10:20:30';
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
+  // The app's requests keep to the protocol the stand-in checks.
+  const violations = standIn?.violations.take() ?? [];
   await standIn?.app.close();
   standIn = undefined;
+  expect(violations).toEqual([]);
 });
 
 /** Writes through the store's own operations, as the form runners do. */
