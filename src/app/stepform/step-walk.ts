@@ -185,8 +185,8 @@ export class StepWalk implements StepWalkState {
   private calExtraLabelVal = '';
   private signaturePadOpen = false;
   private lastPosition: { longitude: unknown; latitude: unknown } | undefined;
-  /** Positions of the shown questions of each name: a skipped namesake keeps their answer. */
-  private suppliers = new Map<string, Set<number>>();
+  /** Positions of the questions of each name (questions that share a name share one answer). */
+  private positionsOfName = new Map<string, number[]>();
   /** The first position the walk landed on: no back button there. */
   private firstLanding = 0;
 
@@ -386,6 +386,11 @@ export class StepWalk implements StepWalkState {
   private pairMarkers(): void {
     let open = -1;
     this.questions.forEach((q, i) => {
+      if (!MARKERS.has(q.type ?? '')) {
+        const positions = this.positionsOfName.get(q.name);
+        if (positions) positions.push(i);
+        else this.positionsOfName.set(q.name, [i]);
+      }
       if (q.type === 'begin_repeat') {
         open = i;
         this.membersOfBegin.set(i, new Set());
@@ -429,17 +434,17 @@ export class StepWalk implements StepWalkState {
       const test = this.forwardStep();
       if (test === 'continue') continue;
       if (test === null || test.shown) break;
-      // Not relevant: its answer is blanked unless another shown question of that name gave it.
+      // Not relevant: its answer is blanked unless a question of that name is relevant under
+      // the answers as they stand (a later age band's copy of a shared name, on a reopened entry
+      // not yet walked to it, holds the stored answer).
       const question = this.questions[test.position];
-      this.forgetSupplier(question.name, test.position);
-      if (releventOf(question) !== '' && this.formValues[question.name] !== undefined && !this.hasSupplier(question.name)) {
+      if (releventOf(question) !== '' && this.formValues[question.name] !== undefined && !this.hasRelevantNamesake(test.position)) {
         this.formValues[question.name] = '';
       }
     }
     if (this.formPos !== 'end') {
       const shown = this.shownQuestion() as FormQuestion;
       if (this.formValues[shown.name] === undefined || this.formValues[shown.name] === null) this.formValues[shown.name] = '';
-      this.addSupplier(shown.name, this.inputPos);
     }
   }
 
@@ -509,11 +514,8 @@ export class StepWalk implements StepWalkState {
       const test = this.backwardStep();
       if (test === 'continue') continue;
       if (test.shown) break;
-      this.forgetSupplier(this.questions[test.position].name, test.position);
     }
     this.deriveOnLanding();
-    const shown = this.shownQuestion() as FormQuestion;
-    this.addSupplier(shown.name, this.inputPos);
   }
 
   private backwardStep(): RelevanceTest | 'continue' {
@@ -667,6 +669,31 @@ export class StepWalk implements StepWalkState {
     return compiled.evaluate(this.formValues, scope);
   }
 
+  /**
+   * Whether another question of the same name as the one at `position` is relevant now. A
+   * namesake in the walk's current group is read in the current repetition; any other one from
+   * the flat answers.
+   */
+  private hasRelevantNamesake(position: number): boolean {
+    const name = this.questions[position].name;
+    for (const other of this.positionsOfName.get(name) ?? []) {
+      if (other === position) continue;
+      const begin = this.groupOf(other);
+      const inCurrentGroup = this.isQuestionRepeat && begin === this.repeatQuestionStart;
+      let compiled = this.compiled[other];
+      if (!compiled) compiled = this.compiled[other] = compileRelevance(this.questions[other], this.formId, this.questions);
+      const scope: RepeatScope | null = inCurrentGroup ? { groupName: this.repeatQuestionName, repetition: this.repeatCount, memberNames: this.membersOfBegin.get(begin) } : null;
+      if (compiled.evaluate(this.formValues, scope)) return true;
+    }
+    return false;
+  }
+
+  /** The begin marker of the group a position lies in, or -1 outside every group. */
+  private groupOf(position: number): number {
+    for (const [begin, end] of this.pairOfBegin) if (begin < position && position < end) return begin;
+    return -1;
+  }
+
   /** The derived note and the generated patient number of the question reached. */
   private deriveOnLanding(): void {
     const question = this.questions[this.inputPos];
@@ -772,21 +799,6 @@ export class StepWalk implements StepWalkState {
     this.nodsetGroupName = position === 0 ? '' : breadcrumbOf(question, this.groups);
     this.inputType = question.type;
     this.relabel(position);
-    this.addSupplier(question.name, position);
-  }
-
-  private addSupplier(name: string, position: number): void {
-    let set = this.suppliers.get(name);
-    if (!set) this.suppliers.set(name, (set = new Set()));
-    set.add(position);
-  }
-
-  private forgetSupplier(name: string, position: number): void {
-    this.suppliers.get(name)?.delete(position);
-  }
-
-  private hasSupplier(name: string): boolean {
-    return (this.suppliers.get(name)?.size ?? 0) > 0;
   }
 
   private fail(reason: string): void {
