@@ -349,6 +349,27 @@ describe('the header back action', () => {
     expect(await media()).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['Save Partial of a new entry', { category_id: 7, form_id: 12 }, 'Save Partial', 'app_partial_form_data'],
+    ['the OK of a category-2 edit', { category_id: 2, form_id: 2, updateForm: true, patient_id: 9 }, 'OK', 'app_patient_master'],
+  ])('stores the answer typed into the shown repetition through %s', async (_, route, button, table) => {
+    partialOn(true);
+    await seed();
+    const { walk, leaving } = await open(route, route['updateForm'] ? { child: 'Old', n: 1 } : undefined);
+    walk.send({ kind: 'answer', value: 'Ada' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'answer', value: 1 });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'next' });
+    expect([walk.view.question?.name, walk.view.repetition]).toEqual(['note', { current: 1, total: 1 }]);
+    walk.send({ kind: 'answer', value: 'typed a1' });
+    bed.alerts.autoAnswer = () => button;
+    expect(await leaving.backAction()).toBe('stored');
+    const row = (await bed.store.rows(table)).find((r) => JSON.parse(r['form_json'] as string).child === 'Ada')!;
+    expect(JSON.parse(row['form_json'] as string).visits.note).toEqual([null, 'typed a1']);
+  });
+
   it('saves a partial case and stays when the store refuses', async () => {
     partialOn(true);
     const { walk, leaving } = await open({ category_id: 2, form_id: 2 });

@@ -266,6 +266,7 @@ export class StepWalk implements StepWalkState {
         if (!this.editable()) return;
         const question = this.shownQuestion() as FormQuestion;
         this.formValues[question.name] = selectMember(this.formValues[question.name], event.key, event.ticked);
+        this.keepInRepetition(question);
         break;
       }
       case 'unit':
@@ -736,10 +737,20 @@ export class StepWalk implements StepWalkState {
     else if (question.type === 'tel') stored = onFormValueChange(valueText(value));
     else if (question.type === 'date') stored = storedDateAnswer(value);
     this.formValues[question.name] = stored;
+    this.keepInRepetition(question);
     if (question.type === 'date' && question.id === SPECIAL_IDS.birthDate) {
       const picked = pickedDateOf(stored);
       if (picked) this.formValues[ANSWER_KEYS.age] = calculateAge(picked, this.inputs.clock);
     }
+  }
+
+  /**
+   * An answer given inside a repeat group goes into its repetition's slot at once, not only at
+   * the next move, so Save Partial or an edit's OK taken from this question stores it too.
+   */
+  private keepInRepetition(question: FormQuestion): void {
+    if (!this.isQuestionRepeat || MARKERS.has(question.type ?? '')) return;
+    mirrorRepeatAnswer(this.formValues, this.repeatQuestionName, question.name, this.repeatCount, this.formValues[question.name]);
   }
 
   /** A capture's result goes to the question where the capture started, in its repetition. */
@@ -767,6 +778,7 @@ export class StepWalk implements StepWalkState {
     const current = this.currentRef();
     if (current && current.position === event.at.position && current.repetition === event.at.repetition) {
       this.formValues[question.name] = value;
+      this.keepInRepetition(question);
       if (event.capture === 'signature') this.signaturePadOpen = false;
       return;
     }
