@@ -468,7 +468,6 @@ export class StepWalk implements StepWalkState {
       this.signaturePadOpen = false;
       return null;
     }
-    this.deriveOnLanding();
     this.nodsetGroupName = breadcrumbOf(question, this.groups);
     if (this.formValues[question.name] === undefined || this.formValues[question.name] === null) this.formValues[question.name] = '';
     if (Array.isArray(additionalOf(question).select1options)) {
@@ -490,6 +489,8 @@ export class StepWalk implements StepWalkState {
       const slot = groupList(this.formValues, this.repeatQuestionName, question.name)[this.repeatCount];
       this.formValues[question.name] = slot === undefined || slot === null ? '' : slot;
     }
+    // After the repetition's answer is loaded, so a number generated here lands in its slot.
+    this.deriveOnLanding();
     this.relabel(this.inputPos);
     return { position: this.inputPos, shown: this.relevant(this.inputPos) };
   }
@@ -583,8 +584,13 @@ export class StepWalk implements StepWalkState {
     this.totalRepeatCount = count;
   }
 
-  /** A group counted 0 or without a usable count is passed over; the walk goes on after its end. */
+  /**
+   * A group counted 0 or without a usable count is passed over; the walk goes on after its end.
+   * What its repetitions held (from an earlier walk with a higher count) is dropped, as for a
+   * lowered count, so no answer or file of a repetition outlives the group.
+   */
   private skipGroup(begin: number, end: number, zero: boolean): void {
+    this.dropSkippedGroupAnswers(begin);
     const marker = this.questions[end];
     delete this.allEndRepeatInfo[marker.name];
     this.repeatCount = 0;
@@ -615,6 +621,16 @@ export class StepWalk implements StepWalkState {
       repeatQuestionEnd: end,
     };
     this.isQuestionRepeat = false;
+  }
+
+  /** The group's answer object goes back to "" and its members' shared answers are blanked. */
+  private dropSkippedGroupAnswers(begin: number): void {
+    const name = this.questions[begin].name;
+    if (!isPlainObject(this.formValues[name])) return;
+    this.formValues[name] = '';
+    for (const member of this.membersOfBegin.get(begin) ?? []) {
+      if (this.formValues[member] !== undefined) this.formValues[member] = '';
+    }
   }
 
   /** A count lowered since the group was last walked: the lists lose the removed repetitions. */
@@ -705,6 +721,7 @@ export class StepWalk implements StepWalkState {
       const number = generatePatientNumber(question, this.formValues, this.inputs.clock) as string;
       additionalOf(question).sMessage = number;
       this.formValues[question.name] = number;
+      this.keepInRepetition(question);
     } else if (typeof current === 'string' && current !== '') {
       additionalOf(question).sMessage = current;
     }
