@@ -153,6 +153,8 @@ export class FormSession {
   /** The session's own copy of the definition; runners never change the caller's. */
   readonly selectedForms: FormDefinition;
   readonly formReadOnly: boolean;
+  /** Set by the first answer event: the screen holds answers that are not stored. */
+  private workerAnswered = false;
   readonly formId: string;
   /** Today as "yyyy-MM-dd", the latest date of the birth-date picker. */
   readonly todayDate: string;
@@ -228,6 +230,11 @@ export class FormSession {
 
   get submitting(): boolean {
     return this.submittingNow;
+  }
+
+  /** The worker gave or changed an answer since the form opened. */
+  get answersChanged(): boolean {
+    return this.workerAnswered;
   }
 
   /** Submit is offered on an editable form that is valid and not being stored already. */
@@ -573,6 +580,7 @@ export class FormSession {
   // ---- the change pipeline -----------------------------------------------------------------
 
   private runPipeline(card: Card, writes: [string, AnswerValue][]): void {
+    this.workerAnswered = true;
     const dirty = new Set<string>();
     for (const [key, value] of writes) this.setAnswer(key, value, dirty);
     let structural = false;

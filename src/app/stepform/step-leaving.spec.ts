@@ -294,6 +294,23 @@ describe('the header back action', () => {
     expect([bed.alerts.presented.length, bed.navigation.calls]).toEqual([0, [{ op: 'popToRoot' }]]);
   });
 
+  it('asks on the first question once answers were given further on, and Back to form keeps them', async () => {
+    partialOn(true);
+    const { walk, leaving } = await open({ category_id: 2, form_id: 5 });
+    walk.send({ kind: 'answer', value: 'Ada' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'capture', capture: 'picture', at: walk.view.question!.ref, address: 'file:///face.jpg' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'answer', value: 0 });
+    while (walk.view.backAllowed) walk.send({ kind: 'previous' });
+    expect(walk.view.formPos).toBe('begin');
+    bed.alerts.autoAnswer = () => 'Back to form';
+    expect(await leaving.backAction()).toBe('stayed');
+    expect(bed.alerts.messages).toEqual(['Your Changes will not be saved']);
+    expect(bed.navigation.calls).toEqual([]);
+    expect([walk.answers['child'], walk.answers['face'], walk.answers['n']]).toEqual(['Ada', 'file:///face.jpg', 0]);
+  });
+
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['with Save Partial when partial entries are on', { category_id: 2, form_id: 5 }, true, ['Back to form', 'Exit without save', 'Save Partial']],
     ['without it when they are off', { category_id: 2, form_id: 5 }, false, ['Back to form', 'Exit without save']],

@@ -187,6 +187,8 @@ export class StepWalk implements StepWalkState {
   private lastPosition: { longitude: unknown; latitude: unknown } | undefined;
   /** Positions of the questions of each name (questions that share a name share one answer). */
   private positionsOfName = new Map<string, number[]>();
+  /** Set by the first answer event the walk takes. */
+  private workerAnswered = false;
   /** The first position the walk landed on: no back button there. */
   private firstLanding = 0;
 
@@ -227,6 +229,9 @@ export class StepWalk implements StepWalkState {
   get incompleteForms(): unknown {
     return this.incompleteFormsFlag;
   }
+  get answersChanged(): boolean {
+    return this.workerAnswered;
+  }
   /** The groups left by their end, keyed by the end marker's name (a copy). */
   get endRepeatInfo(): Readonly<Record<string, EndRepeatInfo>> {
     return structuredClone(this.allEndRepeatInfo);
@@ -260,21 +265,25 @@ export class StepWalk implements StepWalkState {
         break;
       case 'answer':
         if (!this.editable()) return;
+        this.workerAnswered = true;
         this.answerChanged(event.value);
         break;
       case 'checkbox': {
         if (!this.editable()) return;
         const question = this.shownQuestion() as FormQuestion;
+        this.workerAnswered = true;
         this.formValues[question.name] = selectMember(this.formValues[question.name], event.key, event.ticked);
         this.keepInRepetition(question);
         break;
       }
       case 'unit':
         if (!this.editable()) return;
+        this.workerAnswered = true;
         this.formValues[ANSWER_KEYS.ageUnit] = event.unit;
         break;
       case 'capture':
         if (this.formReadOnly) return;
+        this.workerAnswered = true;
         this.captureFinished(event);
         break;
       case 'showSignPad':
