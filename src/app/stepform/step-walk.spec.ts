@@ -144,6 +144,16 @@ describe('repeat groups', () => {
     expect(w.next().question?.answer).toBe('a2 typed');
   });
 
+  it('leaves an answer cleared in a repetition absent when the walk comes back to it', async () => {
+    const w = await openWalk(counted());
+    w.answer(1);
+    w.next();
+    w.answer(null);
+    w.next();
+    expect(w.previous().question).toMatchObject({ name: 'a', answer: undefined });
+    expect('a' in w.walk.answers).toBe(false);
+  });
+
   it('drops the answers of removed repetitions once a lowered count is walked to its end', async () => {
     const w = await openWalk(counted([q('int', 'a')]));
     w.answer(3);
