@@ -233,7 +233,7 @@ describe('single-page form runner in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('quorvita:isRegistered'))).toBe('true');
 
     // Back from the pre-test: the registration screen, still filled in.
-    await preTest.locator('ion-back-button').click();
+    await preTest.locator('ion-header [data-action="header-back"]').click();
     await expect.poll(() => page.locator('page-single-page-form').count()).toBe(1);
     expect(await card(page.locator('page-single-page-form'), 'first_name').locator('input').inputValue()).toBe('Ọláwálé');
     expect(errors).toEqual([]);

@@ -264,6 +264,27 @@ describe('step form screen in Chromium', () => {
     await context.close();
   });
 
+  it('sets a radio question of a very long text in the smaller type', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const options = { y: 'Yes', n: 'No' };
+    const definition = {
+      config: { form_type: 'one-one' },
+      inputs: [
+        { type: 'select1', name: 'short', label: 'Any cough?', required: '', relevent: '', options },
+        { type: 'select1', name: 'long', label: 'Has the child '.repeat(40), required: '', relevent: '', options },
+      ],
+    };
+    const form = await openStepForm(page, { form_id: 32, category_id: 5, form_name: 'Radios', form_json: JSON.stringify(definition) });
+    const headerSize = () => stepCard(form).locator('ion-list-header ion-label').evaluate((el) => getComputedStyle(el).fontSize);
+    await waitForQuestion(form, 'short');
+    expect(await headerSize()).toBe('20px');
+    await forward(form);
+    expect(await headerSize()).toBe('15px');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('walks a repeat group of two repetitions with a photo and a signature in each', async () => {
     const { page, context, errors } = await openApp(system);
     await storeReady(page);

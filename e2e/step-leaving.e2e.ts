@@ -11,6 +11,7 @@ import { chooseFile, ONE_PIXEL_PNG } from './support/inputs';
 import {
   alertButtons,
   answerAlert,
+  back,
   forward,
   forwardButton,
   inputValue,
@@ -168,6 +169,63 @@ describe('leaving a step form in Chromium', () => {
     const cases = await appSql(page, 'SELECT form_json FROM app_patient_master');
     expect(cases.map(answersOf)).toEqual([{ first_name: 'Ọláwálé', last_name: 'Àdìgún', sex: 'f' }]);
     expect(await appSql(page, 'SELECT status FROM app_partial_patient_data')).toEqual([{ status: 0 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks the leave question on the first question and on the browser’s back once answers are given; Back to form keeps them all', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const form = await openStepForm(page, { form_id: 5, category_id: 2, form_name: 'Register a case', form_json: CASE_FORM });
+    await waitForQuestion(form, 'first_name');
+    await typeAnswer(form, 'Ada');
+    await forward(form);
+    await typeAnswer(form, 'Obi');
+    await forward(form);
+    await stepCard(form).locator('ion-radio').filter({ hasText: 'Female' }).click();
+    await back(form);
+    await back(form);
+    expect(await shownName(form)).toBe('first_name');
+
+    await headerBack(form).click();
+    await answerAlert(page, 'Your Changes will not be saved', 'Back to form');
+    await page.goBack();
+    await answerAlert(page, 'Your Changes will not be saved', 'Back to form');
+    expect([await form.isVisible(), await shownName(form), await inputValue(form)]).toEqual([true, 'first_name', 'Ada']);
+    await forward(form);
+    expect(await inputValue(form)).toBe('Obi');
+    await forward(form);
+    expect(await stepCard(form).locator('ion-radio-group').evaluate((el) => (el as HTMLElement & { value: unknown }).value)).toBe('f');
+
+    // "Exit without save" from the browser's back leaves, storing nothing.
+    await page.goBack();
+    await answerAlert(page, 'Your Changes will not be saved', 'Exit without save');
+    await form.waitFor({ state: 'detached' });
+    await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible' });
+    expect(await appSql(page, 'SELECT COUNT(*) AS n FROM app_partial_form_data')).toEqual([{ n: 0 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks the leave question in the single-page runner, from its arrow and from the browser’s back', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const definition = { inputs: [{ type: 'string', name: 'first_name', label: 'First name', required: false, relevent: '' }] };
+    await page.evaluate(
+      (formObj) => (window as unknown as { quorvitaDebug: { navigation: { push(p: string, o: unknown): Promise<void> } } }).quorvitaDebug.navigation.push('SinglePageFormPage', { formObj }),
+      JSON.stringify({ form_id: 40, category_id: 5, form_name: 'Quiz', form_json: JSON.stringify(definition) }),
+    );
+    const form = page.locator('page-single-page-form');
+    const input = form.locator('ion-card[data-card="first_name"] input');
+    await input.fill('Ada');
+    await form.locator('ion-header [data-action="header-back"]').click();
+    await answerAlert(page, 'Your Changes will not be saved', 'Back to form');
+    await page.goBack();
+    await answerAlert(page, 'Your Changes will not be saved', 'Back to form');
+    expect([await form.isVisible(), await input.inputValue()]).toEqual([true, 'Ada']);
+    await form.locator('ion-header [data-action="header-back"]').click();
+    await answerAlert(page, 'Your Changes will not be saved', 'Exit without save');
+    await form.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -465,6 +465,16 @@ describe('reopened entries', () => {
     expect(session.formValues['remarks']).toBe('x');
   });
 
+  it.each([
+    ['an edit', false],
+    ['a view', true],
+  ])('%s shows the stored position of a location card (its keys crossed in the answer)', (_, readOnly) => {
+    const definition: FormDefinition = { inputs: [question('site', 'geopoint'), question('remarks')] };
+    const { session, key } = setup({ definition, readOnly, storedAnswers: { site: { longitude: 6.4541, latitude: 3.3947 }, remarks: 'x' } });
+    expect(session.card(key('site'))?.geoCoordinates).toEqual({ latitude: 6.4541, longitude: 3.3947 });
+    expect(session.formValues['site']).toEqual({ longitude: 6.4541, latitude: 3.3947 });
+  });
+
   it('an entry reopened for editing shows its stored answers and copies, and goes on like a new one', () => {
     const { session, answer, shown, key } = setup({ definition: repeatForm(), storedAnswers: stored });
     expect(session.card(key('remarks'))?.value).toBe('fine');

@@ -32,7 +32,7 @@ import {
   type RepeatGroup,
 } from './form-definition';
 import { leadingInteger } from './leading-integer';
-import { hasPosition, locationAnswer } from './location-answer';
+import { hasPosition, locationAnswer, positionOfAnswer } from './location-answer';
 import { orderedOptions, type OptionEntry } from './option-order';
 import { relabelledTexts, usesLanguageBlocks, type QuestionTexts } from './relabelling';
 import { compileRelevance, type CompiledRelevance, type RepeatScope } from './relevance';
@@ -153,6 +153,8 @@ export class FormSession {
   /** The session's own copy of the definition; runners never change the caller's. */
   readonly selectedForms: FormDefinition;
   readonly formReadOnly: boolean;
+  /** Set by the first answer event: the screen holds answers that are not stored. */
+  private workerAnswered = false;
   readonly formId: string;
   /** Today as "yyyy-MM-dd", the latest date of the birth-date picker. */
   readonly todayDate: string;
@@ -228,6 +230,11 @@ export class FormSession {
 
   get submitting(): boolean {
     return this.submittingNow;
+  }
+
+  /** The worker gave or changed an answer since the form opened. */
+  get answersChanged(): boolean {
+    return this.workerAnswered;
   }
 
   /** Submit is offered on an editable form that is valid and not being stored already. */
@@ -483,6 +490,8 @@ export class FormSession {
     const name = question.name;
     const hasStored = keepStored && Object.prototype.hasOwnProperty.call(this.answers, name) && this.answers[name] !== undefined;
     if (!this.formReadOnly && !hasStored) this.answers[name] = '';
+    // A reopened entry shows its stored position, not only the button that would replace it.
+    if (kind === 'locationCapture' && hasStored) card.geo = positionOfAnswer(this.answers[name]);
     if (at === undefined) this.list.push(card);
     else this.list.splice(at, 0, card);
     if (kind === 'numberInput' && Array.isArray(additionalOf(question).select1options)) this.unitCards.push(card);
@@ -553,6 +562,7 @@ export class FormSession {
         const stored = fromStored ? this.storedCopyAnswer(group, question.name, template.question.name, n) : undefined;
         if (stored !== undefined && !this.formReadOnly) this.answers[question.name] = stored;
         const card = this.placeCard(`q${template.definitionIndex}_${n}~${group.generation}`, question, template.plain, group, stored !== undefined, at);
+        if (card.kind === 'locationCapture' && stored !== undefined) card.geo = positionOfAnswer(stored);
         card.scope = { groupName: group.name, repetition: n, memberNames: group.memberNames };
         group.copies.push(card);
         at++;
@@ -570,6 +580,7 @@ export class FormSession {
   // ---- the change pipeline -----------------------------------------------------------------
 
   private runPipeline(card: Card, writes: [string, AnswerValue][]): void {
+    this.workerAnswered = true;
     const dirty = new Set<string>();
     for (const [key, value] of writes) this.setAnswer(key, value, dirty);
     let structural = false;

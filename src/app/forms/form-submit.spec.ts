@@ -11,6 +11,7 @@ import { createStoreTestBed } from '../store/store-test-bed';
 import { FLAGS, SUBMIT_TEXTS, submitForm, type FormStore } from './form-submit';
 
 const OK: WriteOutcome = { ok: true, insertId: 5, rowsAffected: 1 };
+const sameForm = (route: FormRouteParams, id: number) => Number(route.form_id) === id;
 
 /** Every effect of a submit, in the order it happened. */
 function harness(options: { outcome?: WriteOutcome; flags?: Record<string, string> } = {}) {
@@ -27,9 +28,11 @@ function harness(options: { outcome?: WriteOutcome; flags?: Record<string, strin
   const store: FormStore = {
     addPatient: (record) => answer('addPatient', [record]),
     saveFormValues: (record) => answer('saveFormValues', [record]),
-    updatePatientData: (id, text) => answer('updatePatientData', [id, text]),
-    updateFormData: (id, text) => answer('updateFormData', [id, text]),
-    addMediaToDb: (owner, form, remote) => answer('addMediaToDb', [owner, form, remote]),
+    updatePatientDataWithMedia: (id, text, remote, files) => answer('updatePatientDataWithMedia', [id, text, remote, files]),
+    updateFormDataWithMedia: (id, text, form, remote, files) => answer('updateFormDataWithMedia', [id, text, form, remote, files]),
+    storedServerId: async (kind, id) => (kind === 'entry' ? 31 : id * 10),
+    completePartialCase: (record, id, files) => answer('completePartialCase', [record, id, files]),
+    completePartialEntry: (record, id, files) => answer('completePartialEntry', [record, id, files]),
   } as FormStore;
   const keyValue = new MemoryKeyValueStore(options.flags);
   const setFlag = keyValue.set.bind(keyValue);
@@ -161,7 +164,7 @@ describe('registration', () => {
     const h = harness();
     const session = h.open(registration(), { first_name: 'Ada' });
     await submitForm(session, { ...route, read_only: false, updateForm: true, patient_id: 4 }, h.ports);
-    expect(h.calls).toEqual([{ op: 'updatePatientData', args: [4, '{"first_name":"Ada"}'] }]);
+    expect(h.calls).toEqual([{ op: 'updatePatientDataWithMedia', args: [4, '{"first_name":"Ada"}', 40, []] }]);
   });
 });
 
@@ -242,15 +245,12 @@ describe('other forms', () => {
     expect(h.calls[0].args[0]).toMatchObject({ iPatientID: 7, iFormID: 12, iCategoryID: 2, globalFormVersion: '1.1', sDateTime: '2026-03-04 10:20:30' });
   });
 
-  it('updates a reopened entry in place and records the files captured meanwhile under it', async () => {
+  it('updates a reopened entry in place with the files its answers name, under the entry’s own server id', async () => {
     const h = harness();
     const session = h.open({ inputs: [{ name: 'photo', type: 'media', additional: { iFieldSubType: 1 }, relevent: '' }] }, { photo: '' });
     session.fileCaptured(session.cards[0].key, 'file:///new.jpg');
-    await submitForm(session, { form_id: 12, category_id: 7, read_only: false, updateForm: true, entry_id: '9', remote_form_id: 31 }, h.ports);
-    expect(h.calls).toEqual([
-      { op: 'updateFormData', args: [9, '{"photo":"file:///new.jpg"}'] },
-      { op: 'addMediaToDb', args: [9, 12, 31] },
-    ]);
+    await submitForm(session, { form_id: 12, category_id: 7, read_only: false, updateForm: true, entry_id: '9', remote_form_id: 99 }, h.ports);
+    expect(h.calls).toEqual([{ op: 'updateFormDataWithMedia', args: [9, '{"photo":"file:///new.jpg"}', 12, 31, ['file:///new.jpg']] }]);
   });
 
   it('reports an update that found no row as not stored', async () => {
@@ -259,10 +259,19 @@ describe('other forms', () => {
     expect(h.navigation.calls).toEqual([]);
   });
 
-  it('completes a partial entry as a new entry, never writing over the row its id names', async () => {
+  it.each<[string, FormRouteParams, string, number]>([
+    ['a partial entry as a new entry under its own case', { form_id: 12, category_id: 2, updateForm: true, incompleteForms: true, entry_id: 9, patient_id: 3 }, 'completePartialEntry', 9],
+    ['a partial case as a new case', { form_id: 2, category_id: 2, updateForm: 1, incompleteForms: 1, patient_id: 5 }, 'completePartialCase', 5],
+    ['a partial registration as a new case', { form_id: 1, category_id: 1, updateForm: true, incompleteForms: true, patient_id: 6 }, 'completePartialCase', 6],
+  ])('completes %s, retiring the partial row it names in the same write', async (_, route, op, retired) => {
     const h = harness();
-    await submitForm(h.open(form()), { form_id: 12, category_id: 2, updateForm: true, incompleteForms: true, entry_id: 9 }, h.ports);
-    expect(h.calls.map((c) => c.op)).toEqual(['saveFormValues']);
+    const definition = sameForm(route, 1) ? registration() : sameForm(route, 2) ? quiz() : form();
+    const session = h.open(definition);
+    if (sameForm(route, 1)) session.answerChanged(session.cards[0].key, 'Ada');
+    if (sameForm(route, 2)) answerQuiz(session, 10);
+    await submitForm(session, route, h.ports);
+    expect(h.calls.map((c) => [c.op, c.args[1]])).toEqual([[op, retired]]);
+    if (op === 'completePartialEntry') expect(h.calls[0].args[0]).toMatchObject({ iPatientID: 3, iRemotePatientID: 30 });
   });
 });
 
@@ -295,6 +304,73 @@ describe('against the real store', () => {
     expect(patient).toMatchObject({ patient_id: 1, is_synced: 0, added_on: '2026-03-04 10:20:30' });
     expect(JSON.parse(String(patient['form_json']))).toEqual({ first_name: "Ọláwálé O'Neil", photo: 'file:///data/photo.jpg' });
     expect(await bed.rows('app_saved_media')).toEqual([expect.objectContaining({ patient_id: 1, file_path: 'file:///data/photo.jpg' })]);
+  });
+
+  const photoVisits = (): FormDefinition => ({
+    inputs: [
+      { name: 'photo', type: 'media', additional: { iFieldSubType: 1 }, relevent: '' },
+      { name: 'n', type: 'int', relevent: '' },
+      { name: 'visits', type: 'begin_repeat', relevent: '', additional: { repeat_count: '0', repeat_count_field_name: 'n' } },
+      { name: 'pic', type: 'media', additional: { iFieldSubType: 1 }, relevent: '' },
+      { name: 'visits_end', type: 'end_repeat', relevent: '' },
+    ],
+  });
+  const keyOf = (session: FormSession, name: string) => session.cards.find((c) => c.name === name)!.key;
+
+  it('an edit that lowers a count and replaces a photo keeps exactly the attachment rows its answers name', async () => {
+    const { bed, ports, open } = await storeHarness();
+    bed.utility.selectedPatientId = 1;
+    const first = open(photoVisits());
+    first.fileCaptured(keyOf(first, 'photo'), 'file:///old.jpg');
+    first.answerChanged(keyOf(first, 'n'), '2');
+    first.fileCaptured(keyOf(first, 'pic_1'), 'file:///pic1.jpg');
+    first.fileCaptured(keyOf(first, 'pic_2'), 'file:///pic2.jpg');
+    await expect(submitForm(first, { form_id: 12, category_id: 7 }, ports)).resolves.toBe('stored');
+    // The first picture has already gone to the server.
+    await bed.exec("UPDATE app_saved_media SET sync_status = 1 WHERE file_path = 'file:///pic1.jpg'");
+    const [entry] = await bed.rows('app_form_saved_data');
+
+    const edit = open(photoVisits(), JSON.parse(String(entry['form_json'])));
+    edit.answerChanged(keyOf(edit, 'n'), '1');
+    edit.fileCaptured(keyOf(edit, 'photo'), 'file:///new.jpg');
+    await expect(submitForm(edit, { form_id: 12, category_id: 7, read_only: false, updateForm: true, entry_id: entry['entry_id'] as number }, ports)).resolves.toBe('stored');
+    const answers = JSON.parse(String((await bed.rows('app_form_saved_data'))[0]['form_json']));
+    expect([answers.photo, answers.n, answers.pic_2]).toEqual(['file:///new.jpg', '1', undefined]);
+    const media = await bed.rows('app_saved_media', 'id');
+    expect(media.map((m) => [m['file_path'], m['sync_status'], m['patient_id']])).toEqual([
+      ['file:///pic1.jpg', 1, entry['entry_id']],
+      ['file:///new.jpg', 0, entry['entry_id']],
+    ]);
+  });
+
+  it('an edit whose attachment rows cannot be written stores nothing and says so', async () => {
+    const { bed, ports, open, navigation, alerts } = await storeHarness();
+    await bed.exec("INSERT INTO app_form_saved_data (entry_id, patient_id, form_id, category_id, is_synced, form_json, added_by, added_on, status) VALUES (12, 1, 12, 7, 0, '{\"photo\":\"\"}', 0, 'x', 1)");
+    await bed.exec('ALTER TABLE app_saved_media RENAME TO app_saved_media_away');
+    const edit = open(photoVisits(), { photo: '' });
+    edit.fileCaptured(keyOf(edit, 'photo'), 'file:///new.jpg');
+    await expect(submitForm(edit, { form_id: 12, category_id: 7, updateForm: true, entry_id: 12 }, ports)).resolves.toBe('failed');
+    expect(JSON.parse(String((await bed.rows('app_form_saved_data'))[0]['form_json']))).toEqual({ photo: '' });
+    expect([navigation.calls, alerts.messages]).toEqual([[], [SUBMIT_TEXTS.notStored]]);
+  });
+
+  it.each([
+    ['a partial entry', 'app_partial_form_data', { form_id: 12, category_id: 7, entry_id: 14, patient_id: 9 }, 'app_form_saved_data'],
+    ['a partial registration', 'app_partial_patient_data', { form_id: 1, category_id: 1, patient_id: 5 }, 'app_patient_master'],
+  ])('completing %s leaves one complete row to upload and the partial row retired, not uploaded again', async (_, partialTable, ids, completeTable) => {
+    const { bed, ports, open } = await storeHarness();
+    bed.utility.loggedInUserInfo = { ...bed.utility.loggedInUserInfo, user_id: 31 };
+    await bed.exec("INSERT INTO app_patient_master (patient_id, form_json, is_synced, added_by, added_on, status, remote_patient_id) VALUES (9, '{}', 1, 31, 'x', 1, 77)");
+    await bed.exec("INSERT INTO app_partial_patient_data (patient_id, form_json, is_synced, added_by, added_on, status) VALUES (5, '{\"first_name\":\"Ad\"}', 0, 31, 'x', 1)");
+    await bed.exec("INSERT INTO app_partial_form_data (entry_id, patient_id, form_id, category_id, is_synced, form_json, added_by, added_on, status) VALUES (14, 9, 12, 7, 0, '{\"first_name\":\"Ad\"}', 31, 'x', 1)");
+    const session = open(withPhoto(), { first_name: 'Ad' });
+    session.answerChanged(keyOf(session, 'first_name'), 'Ada');
+    await expect(submitForm(session, { ...ids, form_json: '{}', read_only: false, updateForm: true, incompleteForms: true }, ports)).resolves.toBe('stored');
+    const complete = (await bed.rows(completeTable)).filter((r) => String(r['form_json']).includes('Ada'));
+    expect(complete).toHaveLength(1);
+    expect(complete[0]).toMatchObject({ is_synced: 0, status: 1, ...(completeTable === 'app_form_saved_data' ? { patient_id: 9, remote_patient_id: 77 } : {}) });
+    expect((await bed.rows(partialTable)).map((r) => r['status'])).toEqual([0]);
+    expect([(await bed.db.getAllPartialPatient()).rows.length, (await bed.db.getAllPartialFormData()).rows.length]).toEqual([partialTable === 'app_partial_patient_data' ? 0 : 1, partialTable === 'app_partial_form_data' ? 0 : 1]);
   });
 
   it('an edited entry is updated in place; one whose row is gone is reported and nothing moves', async () => {

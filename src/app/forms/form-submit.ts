@@ -3,7 +3,9 @@
  * category 1 becomes a case and chains the pre-test; forms 2 and 3 are scored tests; form 4 is
  * the survey; any other form becomes an entry of the selected case. Flags, confirmations and
  * navigation follow only once the store has reported the row stored; on a failure an alert
- * says so and the answers stay on the screen. A reopened entry is updated in place.
+ * says so and the answers stay on the screen. A reopened entry is updated in place, its
+ * attachment rows made from its final answers in the same transaction; a completed partial row is
+ * stored anew and retired in one transaction.
  */
 import type { Clock } from '../platform/clock';
 import type { AlertPort } from '../platform/feedback';
@@ -13,13 +15,18 @@ import type { UtilityService } from '../services/utility.service';
 import { localTimeStamp } from '../services/time-stamps';
 import type { DbService, WriteOutcome } from '../store/db.service';
 import type { FormEntryRecord, ShortFormEntryRecord } from '../store/form-entry-record';
-import { serialiseAnswers } from './answer-map';
+import { serialiseAnswers, type AnswerMap } from './answer-map';
+import { attachmentFilesOf } from './form-attachments';
+import { definitionQuestions } from './form-definition';
 import type { FormSession } from './form-session';
 import { idNumber, isOn, sameId, type FormRouteParams } from './form-route-params';
 import { hasPassed, scoreTest } from './test-scoring';
 import { errorText } from '../services/error-text';
 
-export type FormStore = Pick<DbService, 'addPatient' | 'saveFormValues' | 'updatePatientData' | 'updateFormData' | 'addMediaToDb'>;
+export type FormStore = Pick<
+  DbService,
+  'addPatient' | 'saveFormValues' | 'updatePatientDataWithMedia' | 'updateFormDataWithMedia' | 'storedServerId' | 'completePartialCase' | 'completePartialEntry'
+>;
 
 export type SubmitState = Pick<
   UtilityService,
@@ -96,15 +103,12 @@ async function runSubmit(session: FormSession, route: FormRouteParams, ports: Fo
   // The registration's state list writes the answer key `state` itself; every control's value
   // is its answer, so nothing needs copying here.
   const answers = session.formValues;
+  // The files the final answers name (flat and every repetition), taken now.
+  const files = (values: AnswerMap) => attachmentFilesOf(definitionQuestions(session.selectedForms), values);
 
   if (sameId(route.category_id, REGISTRATION_CATEGORY)) {
     const text = serialiseAnswers(answers);
-    const patientId = editedId(route, 'patient_id');
-    const outcome =
-      patientId !== null
-        ? updated(await ports.store.updatePatientData(patientId, text))
-        : await ports.store.addPatient(caseRecord(text, ports));
-    if (!stored(outcome, ports)) return 'failed';
+    if (!stored(await storeCase(route, text, files(answers), ports), ports)) return 'failed';
     await setFlag(ports, FLAGS.isRegistered);
     utility.showToastMessage(SUBMIT_TEXTS.registered, TOAST_MS, 'bottom');
     utility.globalHome = 'availableLanguages';
@@ -120,7 +124,7 @@ async function runSubmit(session: FormSession, route: FormRouteParams, ports: Fo
     answers['total_questions'] = score.total_questions;
     answers['total_correct'] = score.total_correct;
     answers['total_score'] = score.total_score;
-    if (!(await storeEntry(route, serialiseAnswers(answers), ports))) return 'failed';
+    if (!(await storeEntry(route, serialiseAnswers(answers), files(answers), ports))) return 'failed';
     await setFlag(ports, FLAGS.isPretest);
     if (preTest) {
       showScore(ports, SUBMIT_TEXTS.preTestScore(score.total_score));
@@ -140,24 +144,51 @@ async function runSubmit(session: FormSession, route: FormRouteParams, ports: Fo
     return 'stored';
   }
 
-  if (!(await storeEntry(route, serialiseAnswers(answers), ports))) return 'failed';
+  if (!(await storeEntry(route, serialiseAnswers(answers), files(answers), ports))) return 'failed';
   if (sameId(route.form_id, SURVEY_FORM)) await setFlag(ports, FLAGS.surveyAdded);
   await ports.navigation.popToRoot();
   return 'stored';
 }
 
-/** Stores a form entry: a new one, or the reopened one updated in place. */
-async function storeEntry(route: FormRouteParams, text: string, ports: FormSubmitPorts): Promise<boolean> {
+/** Stores a case: a new one, the reopened one updated in place, or a completed partial case. */
+async function storeCase(route: FormRouteParams, text: string, files: string[], ports: FormSubmitPorts): Promise<WriteOutcome> {
+  if (completesPartial(route)) return ports.store.completePartialCase(caseRecord(text, ports), idNumber(route.patient_id), files);
+  const patientId = editedId(route, 'patient_id');
+  if (patientId === null) return ports.store.addPatient(caseRecord(text, ports));
+  const remote = await ports.store.storedServerId('case', patientId);
+  if (remote === null) return { ok: false, error: 'the case could not be read' };
+  return updated(await ports.store.updatePatientDataWithMedia(patientId, text, remote, files));
+}
+
+/**
+ * Stores a form entry: a new one; the reopened one updated in place with exactly the attachment
+ * rows its answers name; or a completed partial entry (a partial case opened here is completed
+ * as a case).
+ */
+async function storeEntry(route: FormRouteParams, text: string, files: string[], ports: FormSubmitPorts): Promise<boolean> {
+  if (completesPartial(route)) {
+    if (idNumber(route.entry_id) <= 0) return stored(await storeCase(route, text, files, ports), ports);
+    return stored(await completePartialEntry(route, text, files, ports), ports);
+  }
   const entryId = editedId(route, 'entry_id');
   if (entryId === null) return stored(await ports.store.saveFormValues(entryRecord(route, text, ports)), ports);
-  if (!stored(updated(await ports.store.updateFormData(entryId, text)), ports)) return false;
-  // An in-place update writes no attachment rows of its own; files captured while editing are
-  // recorded under the entry, as a new entry's are.
-  if (Object.keys(ports.utility.formsMediaList).length > 0) {
-    const media = await ports.store.addMediaToDb(entryId, idNumber(route.form_id), idNumber(route.remote_form_id));
-    if (!media.ok) console.log('attachments of the updated entry not recorded:', media.error);
-  }
-  return true;
+  const remote = await ports.store.storedServerId('entry', entryId);
+  if (remote === null) return stored({ ok: false, error: 'the entry could not be read' }, ports);
+  return stored(updated(await ports.store.updateFormDataWithMedia(entryId, text, idNumber(route.form_id), remote, files)), ports);
+}
+
+/** A partial entry completed: under its own case and that case's server id, the partial row retired. */
+async function completePartialEntry(route: FormRouteParams, text: string, files: string[], ports: FormSubmitPorts): Promise<WriteOutcome> {
+  const caseId = idNumber(route.patient_id);
+  const remote = await ports.store.storedServerId('case', caseId);
+  if (remote === null) return { ok: false, error: 'the case could not be read' };
+  const record = { ...entryRecord(route, text, ports), iPatientID: caseId, iRemotePatientID: remote };
+  return ports.store.completePartialEntry(record, idNumber(route.entry_id), files);
+}
+
+/** The route reopened a partial case or entry to complete it. */
+function completesPartial(route: FormRouteParams): boolean {
+  return isOn(route.updateForm) && isOn(route.incompleteForms) && (idNumber(route.entry_id) > 0 || idNumber(route.patient_id) > 0);
 }
 
 /**

@@ -2,7 +2,7 @@
  * The answer of a location question. Its two keys are crossed, as every stored entry and the
  * server expect: `longitude` holds the position's latitude and `latitude` its longitude.
  */
-import type { GeoResult } from '../services/utility.service';
+import type { GeoCoordinates, GeoResult } from '../services/utility.service';
 
 export interface LocationAnswer {
   longitude: number | string | undefined;
@@ -29,6 +29,13 @@ export function hasPosition(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { longitude, latitude } = value as Partial<LocationAnswer>;
   return isCoordinate(longitude) && isCoordinate(latitude);
+}
+
+/** The device position a stored answer holds (its keys uncrossed), or undefined without one. */
+export function positionOfAnswer(value: unknown): GeoCoordinates | undefined {
+  if (!hasPosition(value)) return undefined;
+  const { longitude, latitude } = value as LocationAnswer;
+  return { latitude: Number(longitude), longitude: Number(latitude) };
 }
 
 function isCoordinate(value: unknown): boolean {

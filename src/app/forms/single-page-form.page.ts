@@ -5,7 +5,6 @@
  * rule. A route or definition that cannot be read is reported and the screen goes back.
  */
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,9 +12,12 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import {
   ALERT,
   CAMERA,
@@ -41,6 +43,10 @@ import { definitionSource, formMode, leaveUnopenedForm, loadDefinition, titleAnd
 import { parseFormRouteParams, type FormRouteParams } from './form-route-params';
 import { FormSession, type FormCardView } from './form-session';
 import { submitForm } from './form-submit';
+import { LeaveGate, leaveForm } from './leave-gate';
+import type { LeaveGuardedScreen } from '../shell/leave-guard';
+
+addIcons({ 'arrow-back': arrowBack });
 
 const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
   'textInput',
@@ -62,7 +68,7 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonCard,
@@ -87,7 +93,9 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-button data-action="header-back" aria-label="Back" (click)="leave()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+        </ion-buttons>
         <ion-title><div class="title-text">{{ title() }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
@@ -128,11 +136,16 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
     </ion-footer>
   `,
 })
-export class SinglePageFormPage implements OnDestroy {
+export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
   private readonly utility = inject(UtilityService);
   private readonly db = inject(DbService);
   private readonly http = inject(HTTP_CLIENT);
-  private readonly navigation = inject(NAVIGATION);
+  /** The screen's own moves pass the leave question; every other move away asks it first. */
+  private readonly leaveGate = new LeaveGate(
+    () => this.holdsUnstoredAnswers(),
+    () => this.leave(),
+  );
+  private readonly navigation = this.leaveGate.approving(inject(NAVIGATION));
   private readonly alert = inject(ALERT);
   private readonly loadingOverlay = inject(LOADING);
   private readonly plainAlert = inject(PLAIN_ALERT);
@@ -223,6 +236,21 @@ export class SinglePageFormPage implements OnDestroy {
       navigation: this.navigation,
       clock: this.clock,
     });
+  }
+
+  /** The header arrow: asks the leave question while answers are not stored. */
+  async leave(): Promise<void> {
+    await leaveForm({ alert: this.alert, navigation: this.navigation }, this.holdsUnstoredAnswers());
+  }
+
+  /** Asked by the router before any move away that this screen did not make itself. */
+  mayLeave(): boolean {
+    return this.leaveGate.mayLeave();
+  }
+
+  private holdsUnstoredAnswers(): boolean {
+    const session = this.session();
+    return session !== null && !session.formReadOnly && session.answersChanged;
   }
 
   /** Exit of a read-only form: back to the root screen; nothing is stored. */

@@ -3,6 +3,7 @@
  * ListPage have paths of their own. Screens load the first time they are opened.
  */
 import type { Routes } from '@angular/router';
+import { askBeforeLeaving } from './leave-guard';
 import { pagePath } from './page-registry';
 
 export const APP_ROUTES: Routes = [
@@ -20,8 +21,9 @@ export const APP_ROUTES: Routes = [
   {
     path: pagePath('SinglePageFormPage'),
     loadComponent: () => import('../forms/single-page-form.page').then((m) => m.SinglePageFormPage),
+    canDeactivate: [askBeforeLeaving],
   },
-  { path: pagePath('FormBuildPage'), loadComponent: () => import('../stepform/form-build.page').then((m) => m.FormBuildPage) },
+  { path: pagePath('FormBuildPage'), loadComponent: () => import('../stepform/form-build.page').then((m) => m.FormBuildPage), canDeactivate: [askBeforeLeaving] },
 ];
 
 /** Before the configuration has loaded the navigation view shows no screen. */

@@ -45,7 +45,10 @@ import type { ControlKind } from '../forms/control-kind';
 import { UtilityService } from '../services/utility.service';
 import { readNavParams } from '../shell/ionic-navigation';
 import { DbService } from '../store/db.service';
-import { StepLeaving } from './step-leaving';
+import { LeaveGate } from '../forms/leave-gate';
+import type { LeaveGuardedScreen } from '../shell/leave-guard';
+import { isTruthySwitch } from '../services/client-config';
+import { backDecision, StepLeaving } from './step-leaving';
 import { StepWalk } from './step-walk';
 import type { StepWalkView } from './step-walk-views';
 import { StepControls } from './screen/step-controls';
@@ -193,7 +196,7 @@ export const MIN_PROGRESS_PERCENT = 15;
     }
   `,
 })
-export class FormBuildPage implements OnDestroy {
+export class FormBuildPage implements OnDestroy, LeaveGuardedScreen {
   private readonly utility = inject(UtilityService);
   private readonly db = inject(DbService);
   private readonly http = inject(HTTP_CLIENT);
@@ -219,6 +222,7 @@ export class FormBuildPage implements OnDestroy {
   readonly controls: StepControls;
   readonly captures: FormCaptures;
   private readonly leaving: StepLeaving;
+  private readonly leaveGate: LeaveGate;
   private readonly unsubscribe: () => void;
   private destroyed = false;
   private failureShown = false;
@@ -242,12 +246,13 @@ export class FormBuildPage implements OnDestroy {
       loading: this.loadingOverlay,
       utility: this.utility,
     });
+    this.leaveGate = this.guardLeaving();
     this.leaving = new StepLeaving(this.walk, {
       store: this.db,
       utility: this.utility,
       alert: this.alert,
       toast: this.toast,
-      navigation: this.navigation,
+      navigation: this.leaveGate.approving(this.navigation),
       clock: this.clock,
     });
     this.unsubscribe = this.walk.subscribe((view) => this.show(view));
@@ -266,9 +271,14 @@ export class FormBuildPage implements OnDestroy {
     this.walk.send({ kind: 'previous' });
   }
 
+  /** Asked by the router before any move away that this screen did not make itself. */
+  mayLeave(): boolean {
+    return this.leaveGate.mayLeave();
+  }
+
   async back(): Promise<void> {
     if (this.view()?.status === 'failed') {
-      await this.navigation.pop();
+      await this.leaveGate.approving(this.navigation).pop();
       return;
     }
     await this.run(() => this.leaving.backAction());
@@ -286,6 +296,15 @@ export class FormBuildPage implements OnDestroy {
     this.destroyed = true;
     this.unsubscribe();
     this.captures.close();
+  }
+
+  /**
+   * The browser's back, a phone's back key and every other move away ask what the header arrow
+   * asks, whenever the arrow would ask it.
+   */
+  private guardLeaving(): LeaveGate {
+    const asks = () => backDecision(this.walk, isTruthySwitch(this.utility.clientConfig?.partial_entries?.active)).kind !== 'popToRoot';
+    return new LeaveGate(asks, () => this.back());
   }
 
   private async run(action: () => Promise<unknown>): Promise<void> {

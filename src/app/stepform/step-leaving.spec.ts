@@ -304,6 +304,23 @@ describe('the header back action', () => {
     expect([bed.alerts.presented.length, bed.navigation.calls]).toEqual([0, [{ op: 'popToRoot' }]]);
   });
 
+  it('asks on the first question once answers were given further on, and Back to form keeps them', async () => {
+    partialOn(true);
+    const { walk, leaving } = await open({ category_id: 2, form_id: 5 });
+    walk.send({ kind: 'answer', value: 'Ada' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'capture', capture: 'picture', at: walk.view.question!.ref, address: 'file:///face.jpg' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'answer', value: 0 });
+    while (walk.view.backAllowed) walk.send({ kind: 'previous' });
+    expect(walk.view.formPos).toBe('begin');
+    bed.alerts.autoAnswer = () => 'Back to form';
+    expect(await leaving.backAction()).toBe('stayed');
+    expect(bed.alerts.messages).toEqual(['Your Changes will not be saved']);
+    expect(bed.navigation.calls).toEqual([]);
+    expect([walk.answers['child'], walk.answers['face'], walk.answers['n']]).toEqual(['Ada', 'file:///face.jpg', 0]);
+  });
+
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ['with Save Partial when partial entries are on', { category_id: 2, form_id: 5 }, true, ['Back to form', 'Exit without save', 'Save Partial']],
     ['without it when they are off', { category_id: 2, form_id: 5 }, false, ['Back to form', 'Exit without save']],
@@ -357,6 +374,27 @@ describe('the header back action', () => {
     expect(rows).toHaveLength(1);
     expect(JSON.parse(rows[0]['form_json'] as string).child).toBe('Ada Lovelace');
     expect(await media()).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['Save Partial of a new entry', { category_id: 7, form_id: 12 }, 'Save Partial', 'app_partial_form_data'],
+    ['the OK of a category-2 edit', { category_id: 2, form_id: 2, updateForm: true, patient_id: 9 }, 'OK', 'app_patient_master'],
+  ])('stores the answer typed into the shown repetition through %s', async (_, route, button, table) => {
+    partialOn(true);
+    await seed();
+    const { walk, leaving } = await open(route, route['updateForm'] ? { child: 'Old', n: 1 } : undefined);
+    walk.send({ kind: 'answer', value: 'Ada' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'answer', value: 1 });
+    walk.send({ kind: 'next' });
+    walk.send({ kind: 'next' });
+    expect([walk.view.question?.name, walk.view.repetition]).toEqual(['note', { current: 1, total: 1 }]);
+    walk.send({ kind: 'answer', value: 'typed a1' });
+    bed.alerts.autoAnswer = () => button;
+    expect(await leaving.backAction()).toBe('stored');
+    const row = (await bed.store.rows(table)).find((r) => JSON.parse(r['form_json'] as string).child === 'Ada')!;
+    expect(JSON.parse(row['form_json'] as string).visits.note).toEqual([null, 'typed a1']);
   });
 
   it('saves a partial case and stays when the store refuses', async () => {

@@ -10,6 +10,7 @@ import { definitionQuestions } from '../forms/form-definition';
 import { attachmentFilesOf } from '../forms/form-attachments';
 import { idNumber, isOn, sameId, type FormRouteParams } from '../forms/form-route-params';
 import { caseRecord, entryRecord } from '../forms/form-submit';
+import { LEAVE_QUESTION } from '../forms/leave-gate';
 import type { Clock } from '../platform/clock';
 import type { AlertButton, AlertOutcome, AlertPort, ToastPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
@@ -22,11 +23,11 @@ import type { StepWalkState } from './step-walk-views';
 export const LEAVING_TEXTS = {
   confirmSubmit: 'Are you sure to submit the form?',
   confirmEditSubmit: 'Are you sure you want to submit the form?',
-  leave: 'Your Changes will not be saved',
+  leave: LEAVE_QUESTION.message,
   cancel: 'Cancel',
   ok: 'OK',
-  backToForm: 'Back to form',
-  exitWithoutSave: 'Exit without save',
+  backToForm: LEAVE_QUESTION.backToForm,
+  exitWithoutSave: LEAVE_QUESTION.exitWithoutSave,
   savePartial: 'Save Partial',
   patientUpdated: 'Patient Form Updated',
   formUpdated: 'Form updated',
@@ -92,7 +93,7 @@ export interface SubmitPlan {
 
 /** What the header's back arrow does for the walk as it stands. */
 export type BackDecision =
-  /** Straight back to the root screen (first question, read-only, or no form to walk). */
+  /** Straight back to the root screen (first question with nothing answered, read-only, or no form to walk). */
   | { kind: 'popToRoot' }
   /** A category-2 edit: "Are you sure you want to submit the form?" (OK submits, Cancel pops one). */
   | { kind: 'submitQuestion' }
@@ -143,7 +144,9 @@ export function planSubmit(route: Readonly<FormRouteParams>, updateForm: unknown
  */
 export function backDecision(walk: StepWalkState, partialEntriesActive: boolean): BackDecision {
   const view = walk.view;
-  if (view.status !== 'ready' || view.readOnly || view.formPos === 'begin') return { kind: 'popToRoot' };
+  if (view.status !== 'ready' || view.readOnly) return { kind: 'popToRoot' };
+  // Back on the first question, answers given further on are still not stored.
+  if (view.formPos === 'begin' && !walk.answersChanged) return { kind: 'popToRoot' };
   if (sameId(walk.route.category_id, CASE_CATEGORY) && isOn(walk.updateForm)) return { kind: 'submitQuestion' };
   if (storesNothing(walk.route)) return { kind: 'leaveAlert', savePartial: false };
   return { kind: 'leaveAlert', savePartial: partialEntriesActive };

@@ -5,6 +5,11 @@ import { definitionQuestions, type FormDefinition, type FormQuestion } from '../
 import { FakeClock } from '../platform/clock';
 import { StepWalk } from './step-walk';
 import type { StepWalkEvent } from './step-walk-views';
+import { FakeAlerts, FakeToasts } from '../platform/feedback';
+import { FakeNavigation } from '../platform/navigation';
+import type { SqlRow } from '../platform/sql-database';
+import { createStoreTestBed, type StoreTestBed } from '../store/store-test-bed';
+import { StepLeaving } from './step-leaving';
 
 const ASSETS = fileURLToPath(new URL('../../../public/', import.meta.url));
 const loader = { load: async (path: string) => JSON.parse(await readFile(`${ASSETS}${path}`, 'utf8')) as unknown };
@@ -45,9 +50,9 @@ function answerFor(question: FormQuestion, months: number): unknown {
   }
 }
 
-async function openChildWelfare(): Promise<{ walk: StepWalk; questions: FormQuestion[] }> {
+async function openChildWelfare(categoryId = 7): Promise<{ walk: StepWalk; questions: FormQuestion[] }> {
   const walk = StepWalk.open({
-    formObj: JSON.stringify({ form_id: 7, category_id: 7, form_name: 'Child Welfare by Age', form_json: '' }),
+    formObj: JSON.stringify({ form_id: 7, category_id: categoryId, form_name: 'Child Welfare by Age', form_json: '' }),
     loader,
     clock: new FakeClock('2021-03-15T10:00:00'),
     toast: { show: () => undefined },
@@ -130,5 +135,59 @@ describe('the packaged child-welfare form', () => {
     expect(walk.view.title).toBe('Child Welfare by Age');
     walk.send({ kind: 'next' });
     expect(walk.view.breadcrumb).toBe('Child details > ');
+  });
+});
+
+describe('a stored child-welfare entry', () => {
+  /** One age of each band of the packaged form (2 years 6 months is 30). */
+  const BAND_AGES = [1, 4, 7, 10, 14, 20, 30, 42, 54, 72];
+
+  async function leavingFor(walk: StepWalk, store: StoreTestBed): Promise<StepLeaving> {
+    return new StepLeaving(walk, { store: store.db, utility: store.utility, alert: new FakeAlerts(), toast: new FakeToasts(), navigation: new FakeNavigation(), clock: store.clock });
+  }
+
+  async function reopen(row: SqlRow, readOnly: boolean): Promise<StepWalk> {
+    const walk = StepWalk.open({
+      formObj: JSON.stringify({ form_id: 7, category_id: 7, form_name: 'Child Welfare by Age', form_json: '', entry_id: row['entry_id'], patient_id: row['patient_id'], updateForm: true, read_only: readOnly, data_json: String(row['form_json']) }),
+      loader,
+      clock: new FakeClock('2021-03-15T10:00:00'),
+      toast: { show: () => undefined },
+      app: { formsMediaList: {}, globalFormLanguage: 'english' },
+    });
+    await walk.ready;
+    return walk;
+  }
+
+  it.each(BAND_AGES)('of a child of %s months keeps every answer when reopened, viewed, walked to the end and submitted', async (months) => {
+    const store = await createStoreTestBed({ start: '2021-03-15T10:00:00' });
+    store.utility.selectedPatientId = 3;
+    // Filed as a follow-up entry of case 3.
+    const { walk, questions } = await openChildWelfare(2);
+    while (!walk.view.ended) {
+      const question = questions[walk.view.position];
+      const answer = answerFor(question, months);
+      if (answer !== undefined) walk.send(question.type === 'select' ? { kind: 'checkbox', key: (answer as string[])[0], ticked: true } : { kind: 'answer', value: answer });
+      walk.send({ kind: 'next' });
+    }
+    expect(await (await leavingFor(walk, store)).submitForm()).toBe('stored');
+    const [row] = await store.rows('app_form_saved_data');
+    const stored = JSON.parse(String(row['form_json'])) as Record<string, unknown>;
+    expect(stored['weight_kg']).toBe(`${months}.5`);
+
+    // The view shows every stored answer of each question it passes.
+    const view = await reopen(row, true);
+    while (!view.view.ended) {
+      const shown = view.view.question!;
+      if (shown.kind !== 'noteCard') expect(shown.answer, `${shown.name} at ${view.view.position}`).toEqual(stored[shown.name]);
+      view.send({ kind: 'next' });
+    }
+    expect(view.answers).toEqual(stored);
+
+    // The edit walked to the end without a change stores the same answers.
+    const edit = await reopen(row, false);
+    while (!edit.view.ended) edit.send({ kind: 'next' });
+    expect(await (await leavingFor(edit, store)).submitForm()).toBe('stored');
+    const [after] = await store.rows('app_form_saved_data');
+    expect(JSON.parse(String(after['form_json']))).toEqual(stored);
   });
 });

@@ -153,6 +153,8 @@ export interface StepWalkState {
   readonly definition: Readonly<FormDefinition> | null;
   readonly updateForm: unknown;
   readonly incompleteForms: unknown;
+  /** The worker gave or changed an answer on this walk (what is shown is not what was stored). */
+  readonly answersChanged: boolean;
 }
 
 export type StepWalkListener = (view: StepWalkView) => void;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import hostile from '../../../fixtures/hostile-inputs.json';
 import { FakeClock } from '../platform/clock';
 import { breadcrumbOf, repeatCountOf, STEP_FORM_NOT_OPENED, StepWalk } from './step-walk';
+import { attachmentFilesOf } from '../forms/form-attachments';
+import { definitionQuestions } from '../forms/form-definition';
 import { definition, group, openWalk, q } from './step-walk-test-bed';
 
 const counted = (members = [q('int', 'a'), q('int', 'b')]) => definition([q('int', 'n'), ...group('grp', 'n', members), q('int', 'z')]);
@@ -89,6 +91,31 @@ describe('repeat groups', () => {
     expect('grp_end' in stored).toBe(count === 0);
   });
 
+  it.each([
+    [50, 50, []],
+    [51, 50, ['No more than 50 repetitions can be entered']],
+  ])('walks a count of %s as %s repetitions', async (count, walked, toasts) => {
+    const w = await openWalk(counted([q('int', 'a')]));
+    w.answer(count);
+    expect(walkToEnd(w, 1000).filter((name) => name === 'a')).toHaveLength(walked);
+    expect(w.toasts.messages).toEqual(toasts);
+  });
+
+  it('reads a condition inside a group in the repetition being shown, also walking back', async () => {
+    const def = counted([q('select1', 'a', { options: { yes: 'Yes', no: 'No' } }), q('int', 'b', { relevent: 'a=yes' })]);
+    const w = await openWalk(def);
+    w.answer(2);
+    w.next();
+    w.answer('yes');
+    expect(w.next().question?.name).toBe('b');
+    w.answer(7);
+    w.next();
+    w.answer('no');
+    expect(w.next().question?.name).toBe('z');
+    expect([w.previous().question?.name, w.walk.view.repetition?.current]).toEqual(['a', 2]);
+    expect([w.previous().question?.name, w.walk.view.repetition?.current, w.walk.view.question?.answer]).toEqual(['b', 1, 7]);
+  });
+
   it('caps a count of 10000 at 50 repetitions with a toast and still ends', async () => {
     const w = await openWalk(counted([q('int', 'a')]));
     w.answer(10000);
@@ -117,6 +144,16 @@ describe('repeat groups', () => {
     expect(w.next().question?.answer).toBe('a2 typed');
   });
 
+  it('leaves an answer cleared in a repetition absent when the walk comes back to it', async () => {
+    const w = await openWalk(counted());
+    w.answer(1);
+    w.next();
+    w.answer(null);
+    w.next();
+    expect(w.previous().question).toMatchObject({ name: 'a', answer: undefined });
+    expect('a' in w.walk.answers).toBe(false);
+  });
+
   it('drops the answers of removed repetitions once a lowered count is walked to its end', async () => {
     const w = await openWalk(counted([q('int', 'a')]));
     w.answer(3);
@@ -131,6 +168,45 @@ describe('repeat groups', () => {
     w.next();
     expect(w.next().question?.name).toBe('z');
     expect(JSON.parse(JSON.stringify(w.walk.answers)).grp.a).toEqual([null, 'a1', 'a2']);
+  });
+
+  it.each([
+    ['0', 0],
+    ['an empty text', ''],
+    ['a text', 'none'],
+  ])('drops every repetition of a walked group whose count is lowered to %s, files included', async (_, count) => {
+    const photos = definition([q('int', 'n'), ...group('grp', 'n', [q('media', 'shot', { additional: { iFieldSubType: 1 } })]), q('int', 'z')]);
+    const w = await openWalk(photos);
+    w.answer(3);
+    for (const rep of [1, 2, 3]) {
+      w.next();
+      w.send({ kind: 'capture', capture: 'picture', at: w.walk.view.question!.ref, address: `file:///shot${rep}.jpg` });
+    }
+    w.next();
+    while (w.shown() !== 'n') w.previous();
+    w.answer(count);
+    expect(walkToEnd(w, 20)).toEqual(['z', 'end']);
+    const answers = w.walk.answers;
+    expect([answers['grp'], answers['shot']]).toEqual(['', '']);
+    expect(attachmentFilesOf(definitionQuestions(photos), answers)).toEqual([]);
+  });
+
+  it('puts a patient number generated inside a group into that repetition', async () => {
+    const numbered = definition([
+      q('string', 'select_state'),
+      q('int', 'n'),
+      ...group('grp', 'n', [q('note', 'pno', { id: 'generated_quorvita_patient_no', additional: { sMessage: '' } })]),
+      q('int', 'z'),
+    ]);
+    const w = await openWalk(numbered, { clock: new FakeClock('2021-03-15T10:05:00') });
+    w.answer('lagos');
+    w.next();
+    w.answer(2);
+    expect(w.next().question?.answer).toBe('LAG-150321-1005');
+    await w.clock.advance(60_000);
+    expect(w.next().question?.answer).toBe('LAG-150321-1006');
+    w.next();
+    expect((w.walk.answers['grp'] as Record<string, unknown>)['pno']).toEqual([undefined, 'LAG-150321-1005', 'LAG-150321-1006']);
   });
 
   it('shows each repetition its own signature', async () => {
@@ -394,6 +470,13 @@ describe('answers sent by the screen', () => {
     expect(w.answer('2019-03-01T00:00:00.000+01:00').question?.answer).toBe('2019-03-01');
     expect(w.walk.answers['age']).toBe(24);
     expect(w.answer('not a date').question?.answer).toBe('');
+  });
+
+  it('computes the age from the birth date only', async () => {
+    const def = definition([q('date', 'visit', { id: 'visit' }), q('int', 'end')]);
+    const w = await openWalk(def, { clock: new FakeClock('2021-03-15T10:00:00') });
+    w.answer('2019-03-01');
+    expect(w.walk.answers['age']).toBeUndefined();
   });
 
   it('gives a capture to the question where it started', async () => {

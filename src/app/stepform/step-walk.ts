@@ -185,8 +185,10 @@ export class StepWalk implements StepWalkState {
   private calExtraLabelVal = '';
   private signaturePadOpen = false;
   private lastPosition: { longitude: unknown; latitude: unknown } | undefined;
-  /** Positions of the shown questions of each name: a skipped namesake keeps their answer. */
-  private suppliers = new Map<string, Set<number>>();
+  /** Positions of the questions of each name (questions that share a name share one answer). */
+  private positionsOfName = new Map<string, number[]>();
+  /** Set by the first answer event the walk takes. */
+  private workerAnswered = false;
   /** The first position the walk landed on: no back button there. */
   private firstLanding = 0;
 
@@ -227,6 +229,9 @@ export class StepWalk implements StepWalkState {
   get incompleteForms(): unknown {
     return this.incompleteFormsFlag;
   }
+  get answersChanged(): boolean {
+    return this.workerAnswered;
+  }
   /** The groups left by their end, keyed by the end marker's name (a copy). */
   get endRepeatInfo(): Readonly<Record<string, EndRepeatInfo>> {
     return structuredClone(this.allEndRepeatInfo);
@@ -260,20 +265,25 @@ export class StepWalk implements StepWalkState {
         break;
       case 'answer':
         if (!this.editable()) return;
+        this.workerAnswered = true;
         this.answerChanged(event.value);
         break;
       case 'checkbox': {
         if (!this.editable()) return;
         const question = this.shownQuestion() as FormQuestion;
+        this.workerAnswered = true;
         this.formValues[question.name] = selectMember(this.formValues[question.name], event.key, event.ticked);
+        this.keepInRepetition(question);
         break;
       }
       case 'unit':
         if (!this.editable()) return;
+        this.workerAnswered = true;
         this.formValues[ANSWER_KEYS.ageUnit] = event.unit;
         break;
       case 'capture':
         if (this.formReadOnly) return;
+        this.workerAnswered = true;
         this.captureFinished(event);
         break;
       case 'showSignPad':
@@ -386,6 +396,11 @@ export class StepWalk implements StepWalkState {
   private pairMarkers(): void {
     let open = -1;
     this.questions.forEach((q, i) => {
+      if (!MARKERS.has(q.type ?? '')) {
+        const positions = this.positionsOfName.get(q.name);
+        if (positions) positions.push(i);
+        else this.positionsOfName.set(q.name, [i]);
+      }
       if (q.type === 'begin_repeat') {
         open = i;
         this.membersOfBegin.set(i, new Set());
@@ -429,17 +444,17 @@ export class StepWalk implements StepWalkState {
       const test = this.forwardStep();
       if (test === 'continue') continue;
       if (test === null || test.shown) break;
-      // Not relevant: its answer is blanked unless another shown question of that name gave it.
+      // Not relevant: its answer is blanked unless a question of that name is relevant under
+      // the answers as they stand (a later age band's copy of a shared name, on a reopened entry
+      // not yet walked to it, holds the stored answer).
       const question = this.questions[test.position];
-      this.forgetSupplier(question.name, test.position);
-      if (releventOf(question) !== '' && this.formValues[question.name] !== undefined && !this.hasSupplier(question.name)) {
+      if (releventOf(question) !== '' && this.formValues[question.name] !== undefined && !this.hasRelevantNamesake(test.position)) {
         this.formValues[question.name] = '';
       }
     }
     if (this.formPos !== 'end') {
       const shown = this.shownQuestion() as FormQuestion;
       if (this.formValues[shown.name] === undefined || this.formValues[shown.name] === null) this.formValues[shown.name] = '';
-      this.addSupplier(shown.name, this.inputPos);
     }
   }
 
@@ -462,7 +477,6 @@ export class StepWalk implements StepWalkState {
       this.signaturePadOpen = false;
       return null;
     }
-    this.deriveOnLanding();
     this.nodsetGroupName = breadcrumbOf(question, this.groups);
     if (this.formValues[question.name] === undefined || this.formValues[question.name] === null) this.formValues[question.name] = '';
     if (Array.isArray(additionalOf(question).select1options)) {
@@ -484,6 +498,8 @@ export class StepWalk implements StepWalkState {
       const slot = groupList(this.formValues, this.repeatQuestionName, question.name)[this.repeatCount];
       this.formValues[question.name] = slot === undefined || slot === null ? '' : slot;
     }
+    // After the repetition's answer is loaded, so a number generated here lands in its slot.
+    this.deriveOnLanding();
     this.relabel(this.inputPos);
     return { position: this.inputPos, shown: this.relevant(this.inputPos) };
   }
@@ -509,11 +525,8 @@ export class StepWalk implements StepWalkState {
       const test = this.backwardStep();
       if (test === 'continue') continue;
       if (test.shown) break;
-      this.forgetSupplier(this.questions[test.position].name, test.position);
     }
     this.deriveOnLanding();
-    const shown = this.shownQuestion() as FormQuestion;
-    this.addSupplier(shown.name, this.inputPos);
   }
 
   private backwardStep(): RelevanceTest | 'continue' {
@@ -580,8 +593,13 @@ export class StepWalk implements StepWalkState {
     this.totalRepeatCount = count;
   }
 
-  /** A group counted 0 or without a usable count is passed over; the walk goes on after its end. */
+  /**
+   * A group counted 0 or without a usable count is passed over; the walk goes on after its end.
+   * What its repetitions held (from an earlier walk with a higher count) is dropped, as for a
+   * lowered count, so no answer or file of a repetition outlives the group.
+   */
   private skipGroup(begin: number, end: number, zero: boolean): void {
+    this.dropSkippedGroupAnswers(begin);
     const marker = this.questions[end];
     delete this.allEndRepeatInfo[marker.name];
     this.repeatCount = 0;
@@ -612,6 +630,16 @@ export class StepWalk implements StepWalkState {
       repeatQuestionEnd: end,
     };
     this.isQuestionRepeat = false;
+  }
+
+  /** The group's answer object goes back to "" and its members' shared answers are blanked. */
+  private dropSkippedGroupAnswers(begin: number): void {
+    const name = this.questions[begin].name;
+    if (!isPlainObject(this.formValues[name])) return;
+    this.formValues[name] = '';
+    for (const member of this.membersOfBegin.get(begin) ?? []) {
+      if (this.formValues[member] !== undefined) this.formValues[member] = '';
+    }
   }
 
   /** A count lowered since the group was last walked: the lists lose the removed repetitions. */
@@ -684,6 +712,31 @@ export class StepWalk implements StepWalkState {
     return false;
   }
 
+  /**
+   * Whether another question of the same name as the one at `position` is relevant now. A
+   * namesake in the walk's current group is read in the current repetition; any other one from
+   * the flat answers.
+   */
+  private hasRelevantNamesake(position: number): boolean {
+    const name = this.questions[position].name;
+    for (const other of this.positionsOfName.get(name) ?? []) {
+      if (other === position) continue;
+      const begin = this.groupOf(other);
+      const inCurrentGroup = this.isQuestionRepeat && begin === this.repeatQuestionStart;
+      let compiled = this.compiled[other];
+      if (!compiled) compiled = this.compiled[other] = compileRelevance(this.questions[other], this.formId, this.questions);
+      const scope: RepeatScope | null = inCurrentGroup ? { groupName: this.repeatQuestionName, repetition: this.repeatCount, memberNames: this.membersOfBegin.get(begin) } : null;
+      if (compiled.evaluate(this.formValues, scope)) return true;
+    }
+    return false;
+  }
+
+  /** The begin marker of the group a position lies in, or -1 outside every group. */
+  private groupOf(position: number): number {
+    for (const [begin, end] of this.pairOfBegin) if (begin < position && position < end) return begin;
+    return -1;
+  }
+
   /** The derived note and the generated patient number of the question reached. */
   private deriveOnLanding(): void {
     const question = this.questions[this.inputPos];
@@ -694,6 +747,7 @@ export class StepWalk implements StepWalkState {
       const number = generatePatientNumber(question, this.formValues, this.inputs.clock) as string;
       additionalOf(question).sMessage = number;
       this.formValues[question.name] = number;
+      this.keepInRepetition(question);
     } else if (typeof current === 'string' && current !== '') {
       additionalOf(question).sMessage = current;
     }
@@ -726,10 +780,20 @@ export class StepWalk implements StepWalkState {
     else if (question.type === 'tel') stored = onFormValueChange(valueText(value));
     else if (question.type === 'date') stored = storedDateAnswer(value);
     this.formValues[question.name] = stored;
+    this.keepInRepetition(question);
     if (question.type === 'date' && question.id === SPECIAL_IDS.birthDate) {
       const picked = pickedDateOf(stored);
       if (picked) this.formValues[ANSWER_KEYS.age] = calculateAge(picked, this.inputs.clock);
     }
+  }
+
+  /**
+   * An answer given inside a repeat group goes into its repetition's slot at once, not only at
+   * the next move, so Save Partial or an edit's OK taken from this question stores it too.
+   */
+  private keepInRepetition(question: FormQuestion): void {
+    if (!this.isQuestionRepeat || MARKERS.has(question.type ?? '')) return;
+    mirrorRepeatAnswer(this.formValues, this.repeatQuestionName, question.name, this.repeatCount, this.formValues[question.name]);
   }
 
   /** A capture's result goes to the question where the capture started, in its repetition. */
@@ -757,6 +821,7 @@ export class StepWalk implements StepWalkState {
     const current = this.currentRef();
     if (current && current.position === event.at.position && current.repetition === event.at.repetition) {
       this.formValues[question.name] = value;
+      this.keepInRepetition(question);
       if (event.capture === 'signature') this.signaturePadOpen = false;
       return;
     }
@@ -789,21 +854,6 @@ export class StepWalk implements StepWalkState {
     this.nodsetGroupName = position === 0 ? '' : breadcrumbOf(question, this.groups);
     this.inputType = question.type;
     this.relabel(position);
-    this.addSupplier(question.name, position);
-  }
-
-  private addSupplier(name: string, position: number): void {
-    let set = this.suppliers.get(name);
-    if (!set) this.suppliers.set(name, (set = new Set()));
-    set.add(position);
-  }
-
-  private forgetSupplier(name: string, position: number): void {
-    this.suppliers.get(name)?.delete(position);
-  }
-
-  private hasSupplier(name: string): boolean {
-    return (this.suppliers.get(name)?.size ?? 0) > 0;
   }
 
   private fail(reason: string): void {

@@ -131,6 +131,16 @@ export function insertMedia(owner: MediaOwner, path: string, values: MediaRowVal
 }
 
 /**
+ * Removes the unsent attachment rows of an owner whose file is not among `files`: an edit that
+ * replaced a photo or removed repetitions leaves no row of a file its answers no longer name.
+ * Rows already sent stay; the server holds their files.
+ */
+export function dropUnnamedMedia(ownerId: number, formId: unknown, files: readonly string[]): SqlStatement {
+  const kept = files.length > 0 ? ` AND file_path NOT IN (${files.map(() => '?').join(', ')})` : '';
+  return { sql: `DELETE FROM app_saved_media WHERE patient_id = ? AND form_id = ? AND sync_status = 0${kept}`, params: [ownerId, formId, ...files] };
+}
+
+/**
  * An attachment row that is written only when its owner has no row for that file yet, so an edit
  * that stores its files again records each file once.
  */

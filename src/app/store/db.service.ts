@@ -49,6 +49,7 @@ import { fullDateText, localTimeStamp } from '../services/time-stamps';
 import type { UtilityService } from '../services/utility.service';
 import {
   CASE_MEDIA_FORM_ID,
+  dropUnnamedMedia,
   insertCase,
   insertEntry,
   insertMedia,
@@ -387,25 +388,27 @@ export class DbService {
   }
 
   /**
-   * Replaces a case's answers (refreshing `added_on`) and records the given files under it with
-   * the case's own server id, each file once, in one transaction; settles with the rows the
-   * update changed.
+   * Replaces a case's answers (refreshing `added_on`) and makes its attachment rows those of the
+   * given files: each file once, with the case's own server id; an unsent row of a file no longer
+   * given is removed. One transaction; settles with the rows the update changed.
    */
   updatePatientDataWithMedia(patientId: number, answers: string, remotePatientId: number, files: readonly string[]): Promise<WriteOutcome> {
     const values = { addedBy: this.currentUserId(), formId: CASE_MEDIA_FORM_ID, remoteOwnerId: remotePatientId, stamp: this.stamp() };
     const media = files.map((path) => insertMediaOnce({ kind: 'existing-case', patientId }, path, values));
-    return this.writeFirstOf('updatePatientDataWithMedia', [updateCaseAnswers(patientId, answers, this.stamp()), ...media]);
+    const stale = dropUnnamedMedia(patientId, CASE_MEDIA_FORM_ID, files);
+    return this.writeFirstOf('updatePatientDataWithMedia', [updateCaseAnswers(patientId, answers, this.stamp()), stale, ...media]);
   }
 
   /**
-   * Replaces an entry's answers and records the given files under that entry (its number and
-   * form, with its server id), each file once, in one transaction; settles with the rows the
-   * update changed.
+   * Replaces an entry's answers and makes its attachment rows those of the given files: each file
+   * once, under that entry (its number and form, with its server id); an unsent row of a file no
+   * longer given is removed. One transaction; settles with the rows the update changed.
    */
   updateFormDataWithMedia(entryId: number, answers: string, formId: number, remoteFormId: number, files: readonly string[]): Promise<WriteOutcome> {
     const values = { addedBy: this.currentUserId(), formId, remoteOwnerId: remoteFormId, stamp: this.stamp() };
     const media = files.map((path) => insertMediaOnce({ kind: 'given', ownerId: entryId }, path, values));
-    return this.writeFirstOf('updateFormDataWithMedia', [updateEntryAnswers(entryId, answers), ...media]);
+    const stale = dropUnnamedMedia(entryId, formId, files);
+    return this.writeFirstOf('updateFormDataWithMedia', [updateEntryAnswers(entryId, answers), stale, ...media]);
   }
 
   /**
