@@ -12,7 +12,7 @@ import { FakeLocalNotifications } from '../src/app/platform/local-notifications'
 import { FakeNavigation } from '../src/app/platform/navigation';
 import { normaliseParam, type SqlStatement } from '../src/app/platform/sql-database';
 import { createUtilityTestBed } from '../src/app/services/utility-test-bed';
-import { SavedEntriesList } from '../src/app/screens/saved-entries-list';
+import { SavedEntriesList } from '../src/app/case-lists/saved-entries-list';
 import { DbService } from '../src/app/store/db.service';
 import { formValuesSql, patientFormValuesSql } from '../src/app/store/list-readers';
 import { TABLES, createTableSql } from '../src/app/store/schema';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TEST_PASSWORD } from '../server/seed-data';
-import { ABOUT_PARAGRAPHS } from '../src/app/screens/about-content';
+import { ABOUT_PARAGRAPHS } from '../src/app/account/about-content';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
 
 const USERNAME = 'test.worker';

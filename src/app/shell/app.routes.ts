@@ -8,16 +8,16 @@ import { pagePath } from './page-registry';
 
 export const APP_ROUTES: Routes = [
   { path: pagePath('HomePage'), loadComponent: () => import('../training/home.page').then((m) => m.HomePage) },
-  { path: pagePath('ListPage'), loadComponent: () => import('../screens/list.page').then((m) => m.ListPage) },
-  { path: pagePath('AboutPage'), loadComponent: () => import('../screens/about.page').then((m) => m.AboutPage) },
+  { path: pagePath('ListPage'), loadComponent: () => import('../case-lists/list.page').then((m) => m.ListPage) },
+  { path: pagePath('AboutPage'), loadComponent: () => import('../account/about.page').then((m) => m.AboutPage) },
   { path: pagePath('DraftMessagePage'), loadComponent: () => import('../messaging/draft-message.page').then((m) => m.DraftMessagePage) },
-  { path: pagePath('LoginPage'), loadComponent: () => import('../screens/login.page').then((m) => m.LoginPage) },
+  { path: pagePath('LoginPage'), loadComponent: () => import('../account/login.page').then((m) => m.LoginPage) },
   { path: pagePath('MessageListPage'), loadComponent: () => import('../messaging/message-list.page').then((m) => m.MessageListPage) },
-  { path: pagePath('ProfilePage'), loadComponent: () => import('../screens/profile.page').then((m) => m.ProfilePage) },
-  { path: pagePath('SettingsPage'), loadComponent: () => import('../screens/settings.page').then((m) => m.SettingsPage) },
+  { path: pagePath('ProfilePage'), loadComponent: () => import('../account/profile.page').then((m) => m.ProfilePage) },
+  { path: pagePath('SettingsPage'), loadComponent: () => import('../account/settings.page').then((m) => m.SettingsPage) },
   { path: pagePath('StaticInfoPage'), loadComponent: () => import('../training/static-info.page').then((m) => m.StaticInfoPage) },
   { path: pagePath('ViewMessagePage'), loadComponent: () => import('../messaging/view-message.page').then((m) => m.ViewMessagePage) },
-  { path: pagePath('SaveFormListPage'), loadComponent: () => import('../screens/save-form-list.page').then((m) => m.SaveFormListPage) },
+  { path: pagePath('SaveFormListPage'), loadComponent: () => import('../case-lists/save-form-list.page').then((m) => m.SaveFormListPage) },
   {
     path: pagePath('SinglePageFormPage'),
     loadComponent: () => import('../forms/single-page-form.page').then((m) => m.SinglePageFormPage),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ABOUT_PARAGRAPHS } from '../../screens/about-content';
+import { ABOUT_PARAGRAPHS } from '../../account/about-content';
 import { INTRODUCTION_CONSENT } from './introduction-consent';
 
 describe('introduction and consent', () => {
