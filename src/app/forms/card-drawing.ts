@@ -1,0 +1,123 @@
+/**
+ * Which cards of a long form the screen draws, and when, without any framework. Drawing a card
+ * (its Ionic controls) is what a cheap phone waits for, so the screen draws the first screenful
+ * at once and the other shown cards later, in slices of idle time: the ones near the viewport
+ * first, then the others in screen order until `idleLimit` cards are drawn (every form the app
+ * ships fits); past that a card is drawn only once it comes near the viewport, so a form of
+ * thousands of questions does not hold thousands of drawn cards. A drawn card stays drawn: hiding it only takes it out of view, so showing it again costs
+ * no new controls. A card that was never drawn and becomes shown joins the queue.
+ *
+ * `sync` also tells which cards' views changed, so that the screen redraws only those.
+ */
+import type { FormCardView } from './form-session';
+
+/** Estimated height of a card not drawn yet, in px; a placeholder keeps its place. */
+export function estimatedHeight(view: FormCardView): number {
+  switch (view.kind) {
+    case 'radioList':
+    case 'checkboxList':
+      return 64 + 48 * view.options.length;
+    case 'textArea':
+    case 'signatureCapture':
+      return 220;
+    case 'noteCard':
+      return 96;
+    default:
+      return 128;
+  }
+}
+
+export interface SyncResult {
+  /** The cards, their order or their number changed (the list itself must redraw). */
+  structural: boolean;
+  /** Keys of the cards whose view is a new object. */
+  changed: string[];
+}
+
+export class CardDrawing {
+  private views = new Map<string, FormCardView>();
+  private order: string[] = [];
+  private readonly drawn = new Set<string>();
+  /** Shown cards not drawn yet, in screen order of their arrival. */
+  private readonly pending = new Set<string>();
+  private readonly near = new Set<string>();
+
+  constructor(private readonly idleLimit = 200) {}
+
+  /**
+   * Takes the session's cards. On the first call the shown cards that fill `screenHeight` are
+   * drawn at once; on later calls a card that becomes shown is queued unless already drawn.
+   */
+  sync(cards: readonly FormCardView[], screenHeight: number): SyncResult {
+    const first = this.order.length === 0 && this.views.size === 0;
+    const structural = cards.length !== this.order.length || cards.some((card, i) => card.key !== this.order[i]);
+    const changed: string[] = [];
+    const next = new Map<string, FormCardView>();
+    for (const card of cards) {
+      next.set(card.key, card);
+      if (this.views.get(card.key) !== card) changed.push(card.key);
+    }
+    for (const key of this.order) {
+      if (next.has(key)) continue;
+      this.drawn.delete(key);
+      this.pending.delete(key);
+      this.near.delete(key);
+    }
+    this.views = next;
+    if (structural) this.order = cards.map((card) => card.key);
+    let room = first ? screenHeight : 0;
+    for (const card of cards) {
+      if (!card.shown) {
+        this.pending.delete(card.key);
+        continue;
+      }
+      if (this.drawn.has(card.key)) continue;
+      if (room > 0) {
+        this.drawn.add(card.key);
+        this.pending.delete(card.key);
+        room -= estimatedHeight(card);
+      } else {
+        this.pending.add(card.key);
+      }
+    }
+    if (structural) this.reorderPending();
+    return { structural, changed };
+  }
+
+  isDrawn(key: string): boolean {
+    return this.drawn.has(key);
+  }
+
+  /** A placeholder came near the viewport (or left it): it is drawn before the others. */
+  setNear(key: string, near: boolean): void {
+    if (near) this.near.add(key);
+    else this.near.delete(key);
+  }
+
+  /** Whether `takeNext` has a card to give now. */
+  get hasWork(): boolean {
+    return this.nextKey() !== undefined;
+  }
+
+  /** The next card to draw, near ones first, and marks it drawn; undefined when none waits. */
+  takeNext(): string | undefined {
+    const key = this.nextKey();
+    if (key === undefined) return undefined;
+    this.pending.delete(key);
+    this.near.delete(key);
+    this.drawn.add(key);
+    return key;
+  }
+
+  private nextKey(): string | undefined {
+    for (const candidate of this.near) if (this.pending.has(candidate)) return candidate;
+    return this.drawn.size < this.idleLimit ? this.pending.values().next().value : undefined;
+  }
+
+  /** Keeps the queue in screen order after cards were added or removed. */
+  private reorderPending(): void {
+    const waiting = this.order.filter((key) => this.pending.has(key));
+    this.pending.clear();
+    for (const key of waiting) this.pending.add(key);
+  }
+}
