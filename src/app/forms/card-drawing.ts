@@ -7,7 +7,10 @@
  * thousands of questions does not hold thousands of drawn cards. A drawn card stays drawn: hiding it only takes it out of view, so showing it again costs
  * no new controls. A card that was never drawn and becomes shown joins the queue.
  *
- * `sync` also tells which cards' views changed, so that the screen redraws only those.
+ * `sync` also tells which cards' views changed, so that the screen redraws only those, and
+ * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
+ * cards not drawn yet, as high as their estimated heights, so that a long form is a few hundred
+ * elements and not thousands.
  */
 import type { FormCardView } from './form-session';
 
@@ -33,6 +36,9 @@ export interface SyncResult {
   /** Keys of the cards whose view is a new object. */
   changed: string[];
 }
+
+/** A drawn card, or a run of shown cards not drawn yet (keys in screen order). */
+export type DrawingItem = { readonly key: string; readonly gap: false } | { readonly key: string; readonly gap: true; readonly height: number; readonly keys: readonly string[] };
 
 export class CardDrawing {
   private views = new Map<string, FormCardView>();
@@ -88,10 +94,49 @@ export class CardDrawing {
     return this.drawn.has(key);
   }
 
-  /** A placeholder came near the viewport (or left it): it is drawn before the others. */
-  setNear(key: string, near: boolean): void {
-    if (near) this.near.add(key);
-    else this.near.delete(key);
+  /** The drawn cards and the gaps between them, in screen order; a gap of no shown card is left out. */
+  items(): DrawingItem[] {
+    const items: DrawingItem[] = [];
+    let gap: { key: string; height: number; keys: string[] } | null = null;
+    const closeGap = () => {
+      if (gap && gap.keys.length > 0) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
+      gap = null;
+    };
+    for (const key of this.order) {
+      if (this.drawn.has(key)) {
+        closeGap();
+        items.push({ key, gap: false });
+        continue;
+      }
+      const view = this.views.get(key);
+      if (!view?.shown) continue;
+      gap ??= { key: `gap:${key}`, height: 0, keys: [] };
+      gap.keys.push(key);
+      gap.height += estimatedHeight(view);
+    }
+    closeGap();
+    return items;
+  }
+
+  /**
+   * A gap whose top is at `top` (px, from the viewport's top) overlaps the band from `from` to
+   * `to`: the cards of the gap whose estimated place lies in the band are drawn first.
+   */
+  nearInGap(keys: readonly string[], top: number, from: number, to: number): void {
+    let y = top;
+    for (const key of keys) {
+      const view = this.views.get(key);
+      if (!view) continue;
+      const height = estimatedHeight(view);
+      if (y + height >= from && y <= to) this.near.add(key);
+      y += height;
+      if (y > to) break;
+    }
+  }
+
+  /** Forgets which cards were near (before the gaps in view are measured again). */
+  clearNear(): void {
+    this.near.clear();
   }
 
   /** Whether `takeNext` has a card to give now. */

@@ -1,14 +1,16 @@
 /**
  * The cards of the single-page runner. Each card is a view of its own holding its card view in a
  * signal, so one answer change redraws only the cards whose view changed; the list itself redraws
- * only when cards come or go (repeat copies). Which cards are drawn, and when, is
- * `CardDrawing`'s: the first screenful at once, the rest in idle slices, the ones near the
- * viewport first. A card not drawn yet is a plain placeholder of about its height.
+ * when cards come, go or get drawn. Which cards are drawn, and when, is `CardDrawing`'s: the
+ * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
+ * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
+ * gets hidden keeps its controls, out of view, and loses its `data-card` name while hidden.
  */
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  Directive,
   ElementRef,
   inject,
   input,
@@ -19,7 +21,7 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { CardDrawing, estimatedHeight } from './card-drawing';
+import { CardDrawing, type DrawingItem } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
@@ -42,13 +44,16 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
 
 /** Longest stretch of one idle slice, in ms, so that a tap or a scroll waits at most about this. */
 const SLICE_MS = 12;
-/** How far beyond the viewport a placeholder counts as near. */
+/** How far beyond the viewport a gap counts as near. */
 const NEAR_MARGIN = '100% 0px 100% 0px';
+/** Cards drawn between two measurements of the time a slice took. */
+const CARDS_PER_STEP = 2;
 
 interface CardSlot {
   readonly key: string;
+  /** The card's view while shown; a hidden card keeps its last shown view, so its controls stay as they were. */
   readonly view: WritableSignal<FormCardView>;
-  readonly drawn: WritableSignal<boolean>;
+  readonly shown: WritableSignal<boolean>;
 }
 
 @Component({
@@ -60,81 +65,81 @@ interface CardSlot {
       :host { display: block; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
-      .placeholder { margin: 10px 10px; }
     `,
   ],
   template: `
     @let c = slot().view();
-    @if (slot().drawn()) {
-      <ion-card class="question" [attr.data-card]="c.shown ? c.name : null" [attr.data-kind]="c.kind" [style.display]="c.shown ? null : 'none'">
-        @if (c.groupChip !== null) {
-          <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
-        }
-        @if (isEntry(c)) {
-          <form-entry-control [card]="c" [session]="session()" />
-        } @else if (c.kind === 'signatureCapture') {
-          <form-signature-capture [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
-        } @else {
-          <form-capture-control [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
-        }
-      </ion-card>
-    } @else if (c.shown) {
-      <div class="placeholder" data-placeholder [style.height.px]="placeholderHeight(c)"></div>
-    }
+    @let shown = slot().shown();
+    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind" [style.display]="shown ? null : 'none'">
+      @if (c.groupChip !== null) {
+        <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
+      }
+      @if (isEntry(c)) {
+        <form-entry-control [card]="c" [session]="session()" />
+      } @else if (c.kind === 'signatureCapture') {
+        <form-signature-capture [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
+      } @else {
+        <form-capture-control [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
+      }
+    </ion-card>
   `,
 })
-export class FormCardComponent implements OnInit, OnDestroy {
+export class FormCardComponent {
   readonly slot = input.required<CardSlot>();
   readonly session = input.required<FormSession>();
   readonly captures = input.required<FormCaptures | null>();
-  readonly list = inject(FormCardListComponent);
-  readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly changes = inject(ChangeDetectorRef);
-
-  ngOnInit(): void {
-    this.list.attach(this.slot().key, this);
-  }
-
-  ngOnDestroy(): void {
-    this.list.detach(this.slot().key, this);
-  }
 
   isEntry(card: FormCardView): boolean {
     return ENTRY_KINDS.has(card.kind);
   }
+}
 
-  placeholderHeight(card: FormCardView): number {
-    return estimatedHeight(card);
+/** A gap: a plain block as high as the cards it stands for, watched for coming near the viewport. */
+@Directive({ selector: '[formCardGap]' })
+export class FormCardGapDirective implements OnInit, OnDestroy {
+  readonly formCardGap = input.required<Extract<DrawingItem, { gap: true }>>();
+  private readonly list = inject(FormCardListComponent);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.list.watchGap(this);
   }
 
-  /** Draws the card now, outside the app's next round of change detection. */
-  drawNow(): void {
-    this.slot().drawn.set(true);
-    this.changes.detectChanges();
+  ngOnDestroy(): void {
+    this.list.unwatchGap(this);
   }
 }
+
+type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | Extract<DrawingItem, { gap: true }>;
 
 @Component({
   selector: 'form-card-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormCardComponent],
-  styles: [':host { display: block; }'],
+  imports: [FormCardComponent, FormCardGapDirective],
+  styles: [':host { display: block; } .gap { margin: 0 10px; }'],
   template: `
-    @for (slot of slots(); track slot.key) {
-      <form-card [slot]="slot" [session]="session()" [captures]="captures()" />
+    @for (item of items(); track item.key) {
+      @if (item.gap) {
+        <div class="gap" data-placeholder [style.height.px]="item.height" [formCardGap]="item"></div>
+      } @else {
+        <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
+      }
     }
   `,
 })
 export class FormCardListComponent implements OnInit, OnDestroy {
   readonly session = input.required<FormSession>();
   readonly captures = input.required<FormCaptures | null>();
-  readonly slots = signal<CardSlot[]>([]);
+  readonly items = signal<ListItem[]>([]);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly drawing = new CardDrawing();
-  private readonly bySlotKey = new Map<string, CardSlot>();
-  private readonly cardsByKey = new Map<string, FormCardComponent>();
-  private readonly keysByElement = new WeakMap<Element, string>();
+  private readonly slots = new Map<string, CardSlot>();
+  private views = new Map<string, FormCardView>();
+  private readonly gapsByElement = new Map<Element, FormCardGapDirective>();
+  /** Gaps the observer last saw near the viewport. */
+  private readonly nearGaps = new Set<FormCardGapDirective>();
   private observer: IntersectionObserver | null = null;
   private unsubscribe: (() => void) | null = null;
   private cancelSlice: (() => void) | null = null;
@@ -142,10 +147,9 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (typeof IntersectionObserver === 'function') {
-      this.observer = new IntersectionObserver((entries) => this.nearChanged(entries), { rootMargin: NEAR_MARGIN });
+      this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { rootMargin: NEAR_MARGIN });
     }
-    const session = this.session();
-    this.unsubscribe = session.subscribe(() => this.sync());
+    this.unsubscribe = this.session().subscribe(() => this.sync());
     this.sync();
   }
 
@@ -156,55 +160,77 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.stopSlice();
   }
 
-  attach(key: string, card: FormCardComponent): void {
-    this.cardsByKey.set(key, card);
-    this.keysByElement.set(card.element, key);
-    if (!this.drawing.isDrawn(key)) this.observer?.observe(card.element);
+  watchGap(gap: FormCardGapDirective): void {
+    this.gapsByElement.set(gap.element, gap);
+    this.observer?.observe(gap.element);
   }
 
-  detach(key: string, card: FormCardComponent): void {
-    if (this.cardsByKey.get(key) === card) this.cardsByKey.delete(key);
-    this.observer?.unobserve(card.element);
+  unwatchGap(gap: FormCardGapDirective): void {
+    this.gapsByElement.delete(gap.element);
+    this.nearGaps.delete(gap);
+    this.observer?.unobserve(gap.element);
   }
 
-  /** Takes the session's cards: new views go to their cards, new cards make a new list. */
+  /** Takes the session's cards: new views go to their drawn cards; the layout follows what is drawn and shown. */
   private sync(): void {
     if (this.destroyed) return;
     const cards = this.session().cards;
-    const { structural, changed } = this.drawing.sync(cards, screenHeight(this.host));
-    if (structural) {
-      const slots = cards.map((card) => this.slotOf(card));
-      const keys = new Set(cards.map((card) => card.key));
-      for (const key of this.bySlotKey.keys()) if (!keys.has(key)) this.bySlotKey.delete(key);
-      this.slots.set(slots);
-    } else {
-      const byKey = new Map(cards.map((card) => [card.key, card]));
-      for (const key of changed) this.bySlotKey.get(key)?.view.set(byKey.get(key)!);
+    const { changed } = this.drawing.sync(cards, screenHeight(this.host));
+    this.views = new Map(cards.map((card) => [card.key, card]));
+    for (const key of changed) {
+      const view = this.views.get(key);
+      const slot = this.slots.get(key);
+      if (view && slot) showView(slot, view);
     }
-    for (const card of cards) {
-      const slot = this.bySlotKey.get(card.key);
-      if (slot && this.drawing.isDrawn(card.key) && !slot.drawn()) slot.drawn.set(true);
-    }
+    for (const key of this.slots.keys()) if (!this.views.has(key)) this.slots.delete(key);
+    this.layOut();
     this.afterDrawing();
   }
 
-  private slotOf(card: FormCardView): CardSlot {
-    let slot = this.bySlotKey.get(card.key);
-    if (slot) {
-      if (slot.view() !== card) slot.view.set(card);
-    } else {
-      slot = { key: card.key, view: signal(card), drawn: signal(this.drawing.isDrawn(card.key)) };
-      this.bySlotKey.set(card.key, slot);
+  /** Sets the items when the drawn cards or the gaps changed. */
+  private layOut(): void {
+    const next: ListItem[] = this.drawing.items().map((item) => (item.gap ? item : { key: item.key, gap: false, slot: this.slotOf(item.key) }));
+    const current = this.items();
+    const same =
+      next.length === current.length &&
+      next.every((item, i) => {
+        const was = current[i];
+        if (item.key !== was.key || item.gap !== was.gap) return false;
+        return !item.gap || (was.gap && was.height === item.height && was.keys.length === item.keys.length);
+      });
+    if (!same) this.items.set(next);
+  }
+
+  private slotOf(key: string): CardSlot {
+    let slot = this.slots.get(key);
+    if (!slot) {
+      const view = this.views.get(key)!;
+      slot = { key, view: signal(view), shown: signal(view.shown) };
+      this.slots.set(key, slot);
     }
     return slot;
   }
 
-  private nearChanged(entries: IntersectionObserverEntry[]): void {
+  private gapsMoved(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
-      const key = this.keysByElement.get(entry.target);
-      if (key !== undefined) this.drawing.setNear(key, entry.isIntersecting);
+      const gap = this.gapsByElement.get(entry.target);
+      if (!gap) continue;
+      if (entry.isIntersecting) this.nearGaps.add(gap);
+      else this.nearGaps.delete(gap);
     }
+    this.measureNearGaps();
     if (this.drawing.hasWork) this.scheduleSlice(true);
+  }
+
+  /** Marks the cards of the gaps in view, by their estimated places, to be drawn first. */
+  private measureNearGaps(): void {
+    this.drawing.clearNear();
+    const height = screenHeight(this.host);
+    for (const gap of this.nearGaps) {
+      if (!gap.element.isConnected) continue;
+      const item = gap.formCardGap();
+      this.drawing.nearInGap(item.keys, gap.element.getBoundingClientRect().top, -height, 2 * height);
+    }
   }
 
   private scheduleSlice(soon = false): void {
@@ -216,7 +242,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       this.cancelSlice = null;
       this.drawSlice();
     };
-    // Near placeholders are drawn in the next task; the others wait for idle time.
+    // Cards near the viewport are drawn in the next task; the others wait for idle time.
     if (soon || typeof requestIdleCallback !== 'function') {
       const handle = setTimeout(run, 0);
       this.cancelSlice = () => clearTimeout(handle);
@@ -231,30 +257,35 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.cancelSlice = null;
   }
 
-  /** Draws waiting cards for at most one slice, then yields to the worker. */
+  /** Draws waiting cards, a few at a time, for at most one slice, then yields to the worker. */
   private drawSlice(): void {
     if (this.destroyed) return;
     const start = performance.now();
     while (performance.now() - start < SLICE_MS) {
-      const key = this.drawing.takeNext();
-      if (key === undefined) break;
-      const card = this.cardsByKey.get(key);
-      if (card) {
-        this.observer?.unobserve(card.element);
-        card.drawNow();
-      } else {
-        this.bySlotKey.get(key)?.drawn.set(true);
-      }
+      let taken = 0;
+      while (taken < CARDS_PER_STEP && this.drawing.takeNext() !== undefined) taken++;
+      if (taken === 0) break;
+      this.layOut();
+      this.changes.detectChanges();
     }
-    this.afterDrawing();
+    if (this.nearGaps.size > 0) this.measureNearGaps();
+    this.afterDrawing(this.nearGaps.size > 0);
   }
 
   /** Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that one is planned. */
-  private afterDrawing(): void {
+  private afterDrawing(soon = false): void {
     const more = this.drawing.hasWork;
     this.host.toggleAttribute('data-drawing', more);
-    if (more) this.scheduleSlice();
+    if (more) this.scheduleSlice(soon);
   }
+}
+/**
+ * Gives a drawn card its new view. Hiding only takes the card out of view: its controls keep the
+ * last shown view (disabling them would redraw each Ionic control for nothing).
+ */
+function showView(slot: CardSlot, view: FormCardView): void {
+  if (view.shown) slot.view.set(view);
+  slot.shown.set(view.shown);
 }
 
 /** Height of the screen the cards fill. */
