@@ -128,9 +128,9 @@ export class CardDrawing {
       const view = this.views.get(key);
       if (!view) continue;
       const height = estimatedHeight(view);
-      if (y + height >= from && y <= to) this.near.add(key);
+      if (y + height > from && y < to) this.near.add(key);
       y += height;
-      if (y > to) break;
+      if (y >= to) break;
     }
   }
 
