@@ -1,4 +1,6 @@
-// First, so that the home screen's code starts loading before the rest of the app is evaluated.
+// First, so that the configuration read and the home screen's code start before the rest of the
+// app is evaluated.
+import './app/shell/early-start';
 import './app/shell/home-screen-preload';
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';

@@ -29,6 +29,8 @@ import { UtilityService } from './services/utility.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { provideIonic } from './shell/ionic-setup';
+import { earlyAnsweringFetch } from './shell/early-start';
+import { FIRST_SCREEN } from './shell/first-screen';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
 // Capture ports of the form runners.
@@ -57,13 +59,15 @@ export const appConfig: ApplicationConfig = {
     {
       provide: T.SQL_DATABASE_SERVICE,
       useFactory: () => {
-        const service = new WorkerSqlDatabaseService(showStoreUnavailable);
-        // Open the store at once: a second tab learns straight away that another one holds it.
+        // The worker and its SQL engine are fetched once the first screen is painted, so that they
+        // do not delay it; statements sent before wait for it.
+        const service = new WorkerSqlDatabaseService(showStoreUnavailable, FIRST_SCREEN?.painted);
+        // Open the store as soon as the worker is there: a second tab learns then that another one holds it.
         service.open(LOCAL_DB).catch(() => undefined);
         return service;
       },
     },
-    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient(undefined, earlyAnsweringFetch()) },
     { provide: T.FILE_SYSTEM, useFactory: () => new OpfsFileSystem() },
     { provide: T.FILE_TRANSFER, useFactory: () => new FetchFileTransfer(inject(T.FILE_SYSTEM)) },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },

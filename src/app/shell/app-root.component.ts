@@ -28,6 +28,7 @@ import { ApiService } from '../services/api.service';
 import { UtilityService } from '../services/utility.service';
 import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
+import { FIRST_SCREEN } from './first-screen';
 import { StartUp } from './start-up';
 import { SECURE_CREDENTIALS } from '../app.tokens';
 
@@ -133,6 +134,7 @@ export class AppRoot {
       api: this.api,
       alert: inject(ALERT),
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
+      onFirstScreen: () => FIRST_SCREEN?.shown(),
     });
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();

@@ -33,6 +33,8 @@ export interface StartUpPorts {
   alert: AlertPort;
   /** Told once the configuration has loaded, before the home screen is shown. */
   onConfigLoaded?: () => void;
+  /** Told once the home screen has been made the root screen (it is in place, to be painted). */
+  onFirstScreen?: () => void;
 }
 
 export class StartUp {
@@ -82,6 +84,7 @@ export class StartUp {
       this.ports.onConfigLoaded?.();
       this.rootPage = 'HomePage';
       await navigation.setRoot('HomePage');
+      this.ports.onFirstScreen?.();
       api.startAppUpdate();
       api.getStateLgaList();
       api.getCategories();
