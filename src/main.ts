@@ -1,7 +1,3 @@
-// First, so that the configuration read and the home screen's code start before the rest of the
-// app is evaluated.
-import './app/shell/early-start';
-import './app/shell/home-screen-preload';
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

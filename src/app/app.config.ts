@@ -29,7 +29,6 @@ import { UtilityService } from './services/utility.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { provideIonic } from './shell/ionic-setup';
-import { earlyAnsweringFetch } from './shell/early-start';
 import { FIRST_SCREEN } from './shell/first-screen';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
@@ -67,7 +66,7 @@ export const appConfig: ApplicationConfig = {
         return service;
       },
     },
-    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient(undefined, earlyAnsweringFetch()) },
+    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
     { provide: T.FILE_SYSTEM, useFactory: () => new OpfsFileSystem() },
     { provide: T.FILE_TRANSFER, useFactory: () => new FetchFileTransfer(inject(T.FILE_SYSTEM)) },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },
