@@ -44,6 +44,7 @@ async function start(h: Harness, config: unknown = configWith()) {
     db: h.db,
     api: h.api,
     alert: h.alerts,
+    onFirstScreen: () => events.push('first screen'),
   });
   startUp.initializeApp();
   await startUp.stored;
@@ -67,7 +68,7 @@ describe('start-up', () => {
     expect(await h.keyValue.get('autoLogin')).toBeNull();
     expect(await h.credentials.get('autoLogin')).toBeNull();
     expect(await h.keyValue.get('currentAppVersion')).toBe('8.0.173');
-    expect(events).toEqual(['setRoot HomePage config=loaded', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
+    expect(events).toEqual(['setRoot HomePage config=loaded', 'first screen', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
     const tables = await (await h.sql.open(h.db.localDB)).executeSql("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'");
     expect(tables.rows.item(0)['n']).toBe(20);
   });
