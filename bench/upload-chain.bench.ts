@@ -132,8 +132,9 @@ interface ChainRun {
   spent: ReturnType<typeof timedMarkings>['spent'];
   peak: number;
   above: number;
-  /** Growth of the JavaScript heap during the run, and the largest batch body sent, in bytes. */
+  /** Growth of the JavaScript heap during the run (at its peak, and kept after a collection), and the largest batch body sent, in bytes. */
   heapAbove: number;
+  heapKept: number;
   largestBody: number;
 }
 
@@ -181,6 +182,8 @@ async function prepared(n: number) {
     const end = await chain.startAllPatientDataSync();
     const ms = performance.now() - start;
     const peak = stopPeak();
+    (globalThis as { gc?: () => void }).gc?.();
+    const kept = process.memoryUsage().heapUsed - before.heapUsed;
     if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
     return {
       ms,
@@ -189,6 +192,7 @@ async function prepared(n: number) {
       peak: peak.rss,
       above: peak.rss - before.rss,
       heapAbove: peak.heap - before.heapUsed,
+      heapKept: kept,
       largestBody: http.largestBody,
     };
   };
@@ -238,11 +242,11 @@ async function measure(n: number): Promise<void> {
   report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, best.ms, baseline, 'ms', `${store}, ${runs}, peak memory ${mb(best.peak)} (${mb(best.above)} above the start)`);
   const mib = (bytes: number) => bytes / 1024 / 1024;
   report(
-    `upload chain, ${n} cases: heap growth against the largest batch body, goal under 3x`,
+    `upload chain, ${n} cases: heap growth at its peak against the largest batch body, goal under 3x`,
     mib(chainSecond.heapAbove),
     mib(chainSecond.largestBody),
     'MiB',
-    `resident memory ${mb(chainSecond.above)} above the start in that run`,
+    `${mib(chainSecond.heapKept).toFixed(1)} MiB of it kept after a collection, resident memory ${mb(chainSecond.above)} above the start in that run`,
   );
 }
 

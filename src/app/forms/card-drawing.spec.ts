@@ -29,18 +29,34 @@ describe('card drawing', () => {
     const first = cards(4);
     drawing.sync(first, 1000);
     const next = [first[0], card('c1', true, 1), first[2], first[3]];
-    expect(drawing.sync(next, 1000)).toEqual({ structural: false, changed: ['c1'] });
+    expect(drawing.sync(next, 1000)).toEqual({ structural: false, changed: ['c1'], appeared: [] });
     const copies = [next[0], next[1], card('c1_1'), next[2], next[3]];
-    expect(drawing.sync(copies, 1000)).toEqual({ structural: true, changed: ['c1_1'] });
+    expect(drawing.sync(copies, 1000)).toEqual({ structural: true, changed: ['c1_1'], appeared: ['c1_1'] });
   });
 
   it('keeps a drawn card drawn while hidden, and queues a card first shown later', () => {
     const drawing = new CardDrawing();
     drawing.sync(cards(3, [2]), 10000);
-    drawing.sync([card('c0', false), card('c1'), card('c2')], 10000);
+    const shown = drawing.sync([card('c0', false), card('c1'), card('c2')], 10000);
+    expect(shown.appeared).toEqual(['c2']);
     expect(shape(drawing.items())).toEqual(['c0', 'c1', 'gap(c2:128)']);
     expect(drainAll(drawing)).toEqual(['c2']);
     expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2']);
+    // Shown again, a drawn card is no new arrival.
+    drawing.sync([card('c0'), card('c1'), card('c2')], 10000);
+    expect(drawing.sync([card('c0', false), card('c1'), card('c2')], 10000).appeared).toEqual([]);
+  });
+
+  it('draws at once a card shown beside a drawn one, and names the drawn neighbour before it, else after it', () => {
+    const drawing = new CardDrawing();
+    drawing.sync(cards(4, [0, 2]), 100);
+    expect(shape(drawing.items())).toEqual(['c1', 'gap(c3:128)']);
+    expect(drawing.sync([card('c0'), card('c1', true, 1), card('c2'), card('c3')], 100).appeared).toEqual(['c0', 'c2']);
+    expect(drawing.drawnNeighbour('c0')).toBe('c1');
+    expect(drawing.drawnNeighbour('c2')).toBe('c1');
+    drawing.drawNow('c2');
+    expect(shape(drawing.items())).toEqual(['gap(c0:128)', 'c1', 'c2', 'gap(c3:128)']);
+    expect(drawing.drawnNeighbour('c3')).toBe('c2');
   });
 
   it('draws the cards a gap holds in view before the others, and past the idle limit only those', () => {

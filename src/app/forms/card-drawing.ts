@@ -35,6 +35,8 @@ export interface SyncResult {
   structural: boolean;
   /** Keys of the cards whose view is a new object. */
   changed: string[];
+  /** Cards not drawn yet that this change showed (none on the first call). */
+  appeared: string[];
 }
 
 /** A drawn card, or a run of shown cards not drawn yet (keys in screen order). */
@@ -58,10 +60,14 @@ export class CardDrawing {
     const first = this.order.length === 0 && this.views.size === 0;
     const structural = cards.length !== this.order.length || cards.some((card, i) => card.key !== this.order[i]);
     const changed: string[] = [];
+    const appeared: string[] = [];
     const next = new Map<string, FormCardView>();
     for (const card of cards) {
       next.set(card.key, card);
-      if (this.views.get(card.key) !== card) changed.push(card.key);
+      const before = this.views.get(card.key);
+      if (before === card) continue;
+      changed.push(card.key);
+      if (!first && card.shown && !before?.shown && !this.drawn.has(card.key)) appeared.push(card.key);
     }
     for (const key of this.order) {
       if (next.has(key)) continue;
@@ -87,7 +93,23 @@ export class CardDrawing {
       }
     }
     if (structural) this.reorderPending();
-    return { structural, changed };
+    return { structural, changed, appeared };
+  }
+
+  /** The nearest drawn card before `key` in screen order (else after it), or undefined. */
+  drawnNeighbour(key: string): string | undefined {
+    const at = this.order.indexOf(key);
+    if (at < 0) return undefined;
+    for (let i = at - 1; i >= 0; i--) if (this.drawn.has(this.order[i])) return this.order[i];
+    for (let i = at + 1; i < this.order.length; i++) if (this.drawn.has(this.order[i])) return this.order[i];
+    return undefined;
+  }
+
+  /** Draws a waiting card at once (it came into view with the change that showed it). */
+  drawNow(key: string): void {
+    if (!this.pending.delete(key)) return;
+    this.near.delete(key);
+    this.drawn.add(key);
   }
 
   isDrawn(key: string): boolean {

@@ -84,10 +84,20 @@ interface CardSlot {
     </ion-card>
   `,
 })
-export class FormCardComponent {
+export class FormCardComponent implements OnInit, OnDestroy {
   readonly slot = input.required<CardSlot>();
   readonly session = input.required<FormSession>();
   readonly captures = input.required<FormCaptures | null>();
+  private readonly list = inject(FormCardListComponent);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.list.cardElements.set(this.slot().key, this.element);
+  }
+
+  ngOnDestroy(): void {
+    if (this.list.cardElements.get(this.slot().key) === this.element) this.list.cardElements.delete(this.slot().key);
+  }
 
   isEntry(card: FormCardView): boolean {
     return ENTRY_KINDS.has(card.kind);
@@ -131,6 +141,8 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   readonly session = input.required<FormSession>();
   readonly captures = input.required<FormCaptures | null>();
   readonly items = signal<ListItem[]>([]);
+  /** The elements of the drawn cards, by key. */
+  readonly cardElements = new Map<string, HTMLElement>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
@@ -175,8 +187,18 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private sync(): void {
     if (this.destroyed) return;
     const cards = this.session().cards;
-    const { changed } = this.drawing.sync(cards, screenHeight(this.host));
+    const height = screenHeight(this.host);
+    const { changed, appeared } = this.drawing.sync(cards, height);
     this.views = new Map(cards.map((card) => [card.key, card]));
+    // A card the change showed next to a drawn card in view is drawn with the change, not a frame later.
+    for (const key of appeared) {
+      const neighbour = this.drawing.drawnNeighbour(key);
+      const element = neighbour === undefined ? undefined : this.cardElements.get(neighbour);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      // A hidden neighbour has no box to tell by; the gap's watcher decides then.
+      if (box.height > 0 && box.bottom > -height && box.top < 2 * height) this.drawing.drawNow(key);
+    }
     for (const key of changed) {
       const view = this.views.get(key);
       const slot = this.slots.get(key);

@@ -134,7 +134,10 @@ export class AppRoot {
       api: this.api,
       alert: inject(ALERT),
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
-      onFirstScreen: () => FIRST_SCREEN?.shown(),
+      onFirstScreen: () => {
+        FIRST_SCREEN?.shown();
+        return FIRST_SCREEN?.painted;
+      },
     });
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();

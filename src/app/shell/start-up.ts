@@ -33,8 +33,11 @@ export interface StartUpPorts {
   alert: AlertPort;
   /** Told once the configuration has loaded, before the home screen is shown. */
   onConfigLoaded?: () => void;
-  /** Told once the home screen has been made the root screen (it is in place, to be painted). */
-  onFirstScreen?: () => void;
+  /**
+   * Told once the home screen has been made the root screen (it is in place, to be painted); the
+   * requests that follow it wait until what it returns settles, so they do not compete with it.
+   */
+  onFirstScreen?: () => Promise<void> | void;
 }
 
 export class StartUp {
@@ -84,7 +87,7 @@ export class StartUp {
       this.ports.onConfigLoaded?.();
       this.rootPage = 'HomePage';
       await navigation.setRoot('HomePage');
-      this.ports.onFirstScreen?.();
+      await this.ports.onFirstScreen?.();
       api.startAppUpdate();
       api.getStateLgaList();
       api.getCategories();
