@@ -158,11 +158,22 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
-    if (typeof IntersectionObserver === 'function') {
-      this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { rootMargin: NEAR_MARGIN });
-    }
+    void this.watchScrolling();
     this.unsubscribe = this.session().subscribe(() => this.sync());
     this.sync();
+  }
+
+  /**
+   * Watches the gaps against the screen's scroll area: the area clips what lies outside it, so
+   * only with it as the root does the margin reach the gaps just above and below the view.
+   */
+  private async watchScrolling(): Promise<void> {
+    if (typeof IntersectionObserver !== 'function') return;
+    const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
+    if (this.destroyed) return;
+    this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { root, rootMargin: NEAR_MARGIN });
+    for (const element of this.gapsByElement.keys()) this.observer.observe(element);
   }
 
   ngOnDestroy(): void {
