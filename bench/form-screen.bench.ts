@@ -55,6 +55,15 @@ const FRAME_HELPERS = `
   globalThis.benchFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   // Resolves once the frame in which check() holds has been painted: the check runs at every
   // animation frame; the task after that frame's callbacks runs once style, layout and paint are done.
+  // Until the card list has no drawing planned for two frames running (a gap's watcher reports
+  // one frame after the change that moved it).
+  globalThis.benchSettled = async (list) => {
+    for (let quiet = 0; quiet < 2; ) {
+      await benchFrame();
+      quiet = list.hasAttribute('data-drawing') ? 0 : quiet + 1;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   globalThis.benchPaintedWhen = async (check, timeout = 120000) => {
     const start = performance.now();
     for (;;) {
@@ -132,7 +141,7 @@ async function closeForm(page: Page): Promise<void> {
  */
 async function changes(page: Page, target: string): Promise<number[]> {
   await page.evaluate(async (name) => {
-    const w = window as unknown as { benchPaintedWhen(check: () => boolean): Promise<void> };
+    const w = window as unknown as { benchPaintedWhen(check: () => boolean): Promise<void>; benchSettled(list: Element): Promise<void> };
     // The target follows the last question shown at the start: with that one in the middle of the
     // screen, the target's place is in view. Waits until what is near it is drawn.
     const list = document.querySelector('page-single-page-form form-card-list')!;
@@ -143,7 +152,7 @@ async function changes(page: Page, target: string): Promise<number[]> {
       await w.benchPaintedWhen(() => !list.hasAttribute('data-drawing'));
     }
     document.querySelector(last)!.scrollIntoView({ block: 'center' });
-    await w.benchPaintedWhen(() => !list.hasAttribute('data-drawing'));
+    await w.benchSettled(list);
   }, target);
   const times: number[] = [];
   for (let i = 0; i < CHANGES; i++) {
@@ -151,7 +160,7 @@ async function changes(page: Page, target: string): Promise<number[]> {
     times.push(
       await page.evaluate(
         async ([name, value]) => {
-          const w = window as unknown as { benchPaintedWhen(check: () => boolean): Promise<void> };
+          const w = window as unknown as { benchPaintedWhen(check: () => boolean): Promise<void>; benchSettled(list: Element): Promise<void> };
           const radio = document.querySelector<HTMLElement>(`page-single-page-form ion-card[data-card="q0"] ion-radio[value="${value}"]`)!;
           const start = performance.now();
           radio.click();
@@ -164,8 +173,7 @@ async function changes(page: Page, target: string): Promise<number[]> {
           });
           const elapsed = performance.now() - start;
           // Lets any drawing the change started finish before the next change.
-          const list = document.querySelector('page-single-page-form form-card-list')!;
-          await w.benchPaintedWhen(() => !list.hasAttribute('data-drawing'));
+          await w.benchSettled(document.querySelector('page-single-page-form form-card-list')!);
           return elapsed;
         },
         [target, choice] as const,

@@ -47,7 +47,7 @@ const SLICE_MS = 12;
 /** How far beyond the viewport a gap counts as near. */
 const NEAR_MARGIN = '100% 0px 100% 0px';
 /** Cards drawn between two measurements of the time a slice took. */
-const CARDS_PER_STEP = 2;
+const CARDS_PER_STEP = 1;
 
 interface CardSlot {
   readonly key: string;
@@ -251,19 +251,27 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       if (entry.isIntersecting) this.nearGaps.add(gap);
       else this.nearGaps.delete(gap);
     }
-    this.measureNearGaps();
-    if (this.drawing.hasWork) this.scheduleSlice(true);
+    const inView = this.measureNearGaps();
+    if (this.drawing.hasWork) this.scheduleSlice(inView);
   }
 
-  /** Marks the cards of the gaps in view, by their estimated places, to be drawn first. */
-  private measureNearGaps(): void {
+  /**
+   * Marks the cards of the gaps near the view, by their estimated places, to be drawn first.
+   * Returns whether a gap is in view itself: those cards are drawn in the next task, the ones
+   * only near it in idle time.
+   */
+  private measureNearGaps(): boolean {
     this.drawing.clearNear();
     const height = screenHeight(this.host);
+    let inView = false;
     for (const gap of this.nearGaps) {
       if (!gap.element.isConnected) continue;
       const item = gap.formCardGap();
-      this.drawing.nearInGap(item.keys, gap.element.getBoundingClientRect().top, -height, 2 * height);
+      const box = gap.element.getBoundingClientRect();
+      if (box.bottom > 0 && box.top < height) inView = true;
+      this.drawing.nearInGap(item.keys, box.top, -height, 2 * height);
     }
+    return inView;
   }
 
   private scheduleSlice(soon = false): void {
@@ -301,8 +309,8 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       this.layOut();
       this.changes.detectChanges();
     }
-    if (this.nearGaps.size > 0) this.measureNearGaps();
-    this.afterDrawing(this.nearGaps.size > 0);
+    const inView = this.nearGaps.size > 0 && this.measureNearGaps();
+    this.afterDrawing(inView);
   }
 
   /** Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that one is planned. */
