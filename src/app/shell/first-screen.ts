@@ -22,14 +22,32 @@ export function firstScreenGate(
   return { painted, shown: () => nextFrame(open) };
 }
 
-/** After the next painted frame, at the browser's first idle moment (within half a second). */
+/**
+ * Ionic keeps an entering screen at opacity 0 (`ion-page-invisible`) until its pieces are ready,
+ * which can be a few frames after the navigation to it has settled.
+ */
+function screenVisible(): boolean {
+  return document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') !== null;
+}
+
+/** Frames given to the screen to turn visible; the gate's own wait covers a screen that never does. */
+const VISIBLE_FRAMES = 180;
+
+/** After the first painted frame that shows the screen, at the browser's first idle moment (within half a second). */
 function afterPaintAndIdle(then: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: 500 });
-      else then();
-    }, 0),
-  );
+  let frames = 0;
+  const frame = () =>
+    requestAnimationFrame(() => {
+      if (!screenVisible() && ++frames < VISIBLE_FRAMES) {
+        frame();
+        return;
+      }
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: 500 });
+        else then();
+      }, 0);
+    });
+  frame();
 }
 
 /** The app's one gate, made when the app starts. */
