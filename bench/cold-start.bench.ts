@@ -1,12 +1,14 @@
 /**
- * Cold start: from navigation to the painted home screen in a fresh browser profile, against an
- * empty page of Angular and Ionic built and served the same way (the stand-in compresses what it
- * serves, as a production host would). Also the size of the JavaScript the first load cannot do
- * without: the files index.html names and every file they import statically, gzip-compressed
- * one by one, as they travel; the goal is under 200 KiB.
+ * Cold start: from navigation to the shown home screen in a fresh browser profile, against two
+ * baselines built and served the same way (the stand-in compresses what it serves, as a
+ * production host would): the same-shape floor, an Ionic app with a router outlet and one routed
+ * empty page, and an empty page of Angular and Ionic. Also the JavaScript a cold start fetches
+ * before the home screen shows, from Chromium's network log (the page's files and its workers',
+ * home screen's chunk and the store worker included), with the goal under 200 KiB; and the eager
+ * files alone (index.html's and their static imports), gzip-compressed one by one.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -59,24 +61,38 @@ function gzipKiB(dir: string, files: string[]): { kib: number; files: number } {
 
 build('quorvita-lite');
 build('bench-empty');
+build('bench-floor');
 const oursEager = eagerFiles('dist/app/browser');
 const oursSize = gzipKiB('dist/app/browser', oursEager);
 const emptySize = gzipKiB('dist/bench-empty/browser', eagerFiles('dist/bench-empty/browser'));
-report('initial JavaScript (eager files of index.html), gzip', oursSize.kib, emptySize.kib, 'KiB', `${oursSize.files} files against ${emptySize.files}, goal under 200 KiB`);
-// What a cold start downloads before the home screen can render: the eager files and the home
-// screen's chunk with its static imports (the information bodies belong to the viewer's).
-const homeChunk = readdirSync('dist/app/browser').find((file) => file.endsWith('.js') && readFileSync(join('dist/app/browser', file), 'utf8').includes('"page-home"'));
-if (homeChunk) {
-  const firstScreen = gzipKiB('dist/app/browser', [...new Set([...oursEager, ...staticClosure('dist/app/browser', [homeChunk])])]);
-  console.log(`JavaScript of the first screen (eager files and the home screen's chunk), gzip: ${firstScreen.kib.toFixed(1)} KiB in ${firstScreen.files} files`);
-}
+const floorSize = gzipKiB('dist/bench-floor/browser', eagerFiles('dist/bench-floor/browser'));
+report('eager JavaScript (files index.html names and their static imports), gzip', oursSize.kib, floorSize.kib, 'KiB', `${oursSize.files} files against ${floorSize.files} of the router-outlet floor; the empty page ${emptySize.kib.toFixed(1)} KiB`);
 const ours = await serve('dist/app/browser');
 const empty = await serve('dist/bench-empty/browser');
+const floor = await serve('dist/bench-floor/browser');
 const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
 
-async function coldStart(url: string, selector: string): Promise<number> {
+interface ColdStart {
+  ms: number;
+  /** JavaScript the page and its workers fetched before the screen showed, as it travelled (gzip), in KiB. */
+  scriptKiB: number;
+  scripts: number;
+}
+
+/**
+ * One cold start in a fresh profile: from navigation to the painted frame in which the screen is
+ * shown: laid out, not hidden, and its page no longer `ion-page-invisible` (Ionic keeps a page at
+ * opacity 0 until its transition starts). Counts every script response (the page's and its
+ * workers') that started before that moment, with the bytes it took on the wire.
+ */
+async function coldStart(url: string, selector: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const scripts: import('playwright-core').Request[] = [];
+  const onRequest = (request: import('playwright-core').Request) => {
+    if (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url())) scripts.push(request);
+  };
+  context.on('request', onRequest);
   const start = performance.now();
   await page.goto(url);
   // Checked in the page at every frame: a locator's wait retries at growing intervals (up to
@@ -86,24 +102,54 @@ async function coldStart(url: string, selector: string): Promise<number> {
       const element = document.querySelector(css);
       if (!element) return false;
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') return false;
+      }
+      // The moment, on the wall clock the network log uses.
+      (window as unknown as { shownAt: number }).shownAt = performance.timeOrigin + performance.now();
+      return true;
     },
     selector,
     { polling: 'raf', timeout: 30000 },
   );
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const elapsed = performance.now() - start;
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  context.off('request', onRequest);
+  let bytes = 0;
+  let count = 0;
+  for (const request of scripts) {
+    const response = await request.response();
+    if (!response || request.timing().startTime > shownAt) continue;
+    // Counted as gzip travels, whatever the browser and the stand-in agreed on.
+    const body = await response.body().catch(() => null);
+    if (!body) continue;
+    bytes += gzipSync(body).length;
+    count++;
+  }
   await context.close();
-  return elapsed;
+  return { ms: elapsed, scriptKiB: bytes / 1024, scripts: count };
 }
 
-const oursTimes: number[] = [];
-const emptyTimes: number[] = [];
+const runs: Record<'ours' | 'empty' | 'floor', ColdStart[]> = { ours: [], empty: [], floor: [] };
 for (let i = 0; i < RUNS; i++) {
-  emptyTimes.push(await coldStart(empty.url, '[data-page="Empty"]'));
-  oursTimes.push(await coldStart(ours.url, HOME_SELECTOR));
+  runs.empty.push(await coldStart(empty.url, '[data-page="Empty"]'));
+  runs.floor.push(await coldStart(floor.url, '[data-page="Floor"]'));
+  runs.ours.push(await coldStart(ours.url, HOME_SELECTOR));
 }
-report('cold start to painted home screen (median of 7)', median(oursTimes), median(emptyTimes));
+const time = (list: ColdStart[]) => median(list.map((run) => run.ms));
+const kib = (list: ColdStart[]) => median(list.map((run) => run.scriptKiB));
+report(
+  `all JavaScript fetched before the home screen shows (network log, page and workers), gzip, goal under 200 KiB`,
+  kib(runs.ours),
+  kib(runs.floor),
+  'KiB',
+  `${runs.ours[0].scripts} scripts against ${runs.floor[0].scripts} of the router-outlet floor; the empty page ${kib(runs.empty).toFixed(1)} KiB`,
+);
+report(`cold start to the shown home screen (median of ${RUNS}), against the router-outlet floor, goal under 1.3x`, time(runs.ours), time(runs.floor));
+report(`cold start to the shown home screen (median of ${RUNS}), against the empty page`, time(runs.ours), time(runs.empty));
 await browser.close();
 await ours.close();
 await empty.close();
+await floor.close();

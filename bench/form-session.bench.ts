@@ -5,9 +5,9 @@
 import { Model } from 'survey-core';
 import { FakeClock } from '../src/app/platform/clock';
 import { FakePlainAlert } from '../src/app/platform/feedback';
-import type { FormDefinition, FormQuestion } from '../src/app/forms/form-definition';
+import type { FormDefinition } from '../src/app/forms/form-definition';
 import { FormSession } from '../src/app/forms/form-session';
-import { condition } from './conditions';
+import { condition, generatedForm as ourDefinition } from './conditions';
 import { bestOf, report } from './report';
 
 // Both sides make the same changes; the larger form makes fewer, since one change of the baseline
@@ -21,26 +21,6 @@ interface Size {
   questions: number;
   conditional: number;
   changes: number;
-}
-
-function ourDefinition({ questions, conditional: conditionals }: Size): FormDefinition {
-  const plain = questions - conditionals;
-  const inputs: FormQuestion[] = [];
-  for (let i = 0; i < questions; i++) {
-    const conditional = i >= plain;
-    const type = i % 2 === 0 ? 'select1' : 'string';
-    inputs.push({
-      name: `q${i}`,
-      id: `q${i}`,
-      type,
-      label: `Question ${i}`,
-      required: i % 5 === 0 ? 'true' : '',
-      relevent: conditional ? condition(i, plain).ours : '',
-      group: '',
-      ...(type === 'select1' ? { options: { yes: 'Yes', no: 'No' } } : {}),
-    });
-  }
-  return { config: { form_type: 'all-one', version: '1.0' }, form: { id: 'bench' }, head: { title: 'Bench' }, inputs, groups: {} };
 }
 
 function theirDefinition({ questions, conditional: conditionals }: Size): object {

@@ -5,7 +5,10 @@
  * (the batches one after the other, the photos four at a time, as the chain sends them), in two
  * rounds with the order swapped, the best of each side counting.
  * Each size also prints the time the store spent marking the sent rows (the batch markings, and
- * the file markings, which overlap the uploads), which must grow in step with the number of rows.
+ * the file markings, which overlap the uploads), which must grow in step with the number of rows,
+ * and the JavaScript heap's growth during a run against the largest batch body the run sent
+ * (goal: under 3x). The heap is read in the round whose recorder keeps no bodies, so the bodies
+ * kept for the baseline do not count as the chain's.
  */
 import { buildStandIn, clientConfigFor } from '../server/app';
 import { FakeClock } from '../src/app/platform/clock';
@@ -40,15 +43,25 @@ interface RecordedUpload {
   options: UploadOptions;
 }
 
-/** Passes every request on and keeps its body, so the baseline can send the very same ones. */
+/**
+ * Passes every request on and keeps its body, so the baseline can send the very same ones; with
+ * `keep` false it only notes the size of the largest body.
+ */
 class RecordingHttp implements HttpClient {
   readonly batches: RecordedBatch[] = [];
-  constructor(private readonly inner: HttpClient) {}
+  largestBody = 0;
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly keep = true,
+  ) {}
   get(url: string, params?: QueryParams, options?: HttpRequestOptions) {
     return this.inner.get(url, params, options);
   }
   post(url: string, body: HttpBody, options?: HttpRequestOptions) {
-    if (body.kind === 'json-text') this.batches.push({ url, text: body.text });
+    if (body.kind === 'json-text') {
+      this.largestBody = Math.max(this.largestBody, Buffer.byteLength(body.text));
+      if (this.keep) this.batches.push({ url, text: body.text });
+    }
     return this.inner.post(url, body, options);
   }
 }
@@ -88,12 +101,20 @@ function timedMarkings(store: DbService) {
   return { store: wrapped, spent };
 }
 
+/** Samples the resident memory and the JavaScript heap every 10 ms; the stop gives both peaks. */
 function peakMemory() {
-  let rss = process.memoryUsage().rss;
-  const timer = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss)), 10);
+  const peak = { rss: 0, heap: 0 };
+  const sample = () => {
+    const { rss, heapUsed } = process.memoryUsage();
+    peak.rss = Math.max(peak.rss, rss);
+    peak.heap = Math.max(peak.heap, heapUsed);
+  };
+  sample();
+  const timer = setInterval(sample, 10);
   return () => {
     clearInterval(timer);
-    return Math.max(rss, process.memoryUsage().rss);
+    sample();
+    return peak;
   };
 }
 
@@ -111,6 +132,10 @@ interface ChainRun {
   spent: ReturnType<typeof timedMarkings>['spent'];
   peak: number;
   above: number;
+  /** Growth of the JavaScript heap during the run (at its peak, and kept after a collection), and the largest batch body sent, in bytes. */
+  heapAbove: number;
+  heapKept: number;
+  largestBody: number;
 }
 
 /** A fresh stand-in and a fresh store holding n unsent cases, entries and photos. */
@@ -145,20 +170,31 @@ async function prepared(n: number) {
   await (await sql.open(db.localDB)).transaction(statements);
 
   /** A run of the chain, through recording wrappers of the same adapters the app uses. */
-  const runChain = async (): Promise<ChainRun> => {
-    const http = new RecordingHttp(new FetchHttpClient(base));
+  const runChain = async (keep = true): Promise<ChainRun> => {
+    const http = new RecordingHttp(new FetchHttpClient(base), keep);
     const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base));
     const markings = timedMarkings(db);
     const chain = new UploadChain({ store: markings.store, utility, http, fileTransfer: transfer, clock });
     (globalThis as { gc?: () => void }).gc?.();
-    const before = process.memoryUsage().rss;
+    const before = process.memoryUsage();
     const stopPeak = peakMemory();
     const start = performance.now();
     const end = await chain.startAllPatientDataSync();
     const ms = performance.now() - start;
     const peak = stopPeak();
+    (globalThis as { gc?: () => void }).gc?.();
+    const kept = process.memoryUsage().heapUsed - before.heapUsed;
     if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
-    return { ms, recorded: { base, batches: http.batches, uploads: transfer.uploads }, spent: markings.spent, peak, above: peak - before };
+    return {
+      ms,
+      recorded: { base, batches: http.batches, uploads: transfer.uploads },
+      spent: markings.spent,
+      peak: peak.rss,
+      above: peak.rss - before.rss,
+      heapAbove: peak.heap - before.heapUsed,
+      heapKept: kept,
+      largestBody: http.largestBody,
+    };
   };
 
   /** The bodies a chain run sent, posted straight to this stand-in with Node's fetch. */
@@ -195,7 +231,7 @@ async function measure(n: number): Promise<void> {
   await first.close();
   const second = await prepared(n);
   const baselineFirst = await second.runBaseline(chainFirst.recorded);
-  const chainSecond = await second.runChain();
+  const chainSecond = await second.runChain(false);
   await second.close();
 
   const best = chainFirst.ms <= chainSecond.ms ? chainFirst : chainSecond;
@@ -204,6 +240,14 @@ async function measure(n: number): Promise<void> {
   const store = `selections ${selections.toFixed(0)} ms, markings ${batches.toFixed(0)} ms for the batches and ${files.toFixed(0)} ms for the files`;
   const runs = `runs ${chainFirst.ms.toFixed(0)}/${chainSecond.ms.toFixed(0)} ms against ${baselineSecond.toFixed(0)}/${baselineFirst.toFixed(0)} ms`;
   report(`upload chain, ${n} cases + ${n} entries + ${n} photos`, best.ms, baseline, 'ms', `${store}, ${runs}, peak memory ${mb(best.peak)} (${mb(best.above)} above the start)`);
+  const mib = (bytes: number) => bytes / 1024 / 1024;
+  report(
+    `upload chain, ${n} cases: heap growth at its peak against the largest batch body, goal under 3x`,
+    mib(chainSecond.heapAbove),
+    mib(chainSecond.largestBody),
+    'MiB',
+    `${mib(chainSecond.heapKept).toFixed(1)} MiB of it kept after a collection, resident memory ${mb(chainSecond.above)} above the start in that run`,
+  );
 }
 
 /** One small round of each side, unreported, so the first size does not pay for the engines' warm-up. */

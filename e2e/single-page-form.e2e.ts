@@ -275,6 +275,39 @@ describe('single-page form runner in Chromium', () => {
     await context.close();
   });
 
+  it('draws a long form a screenful first and the rest as the worker scrolls, keeping the tab order and a far card shown by an answer', async () => {
+    const { page, context } = await openApp(system);
+    const count = 600;
+    const inputs = Array.from({ length: count }, (_, i) =>
+      i === 0
+        ? { type: 'select1', name: 'q0', label: 'Question 0', required: '', relevent: '', options: { yes: 'Yes', no: 'No' } }
+        : { type: 'string', name: `q${i}`, label: `Question ${i}`, required: '', relevent: i === count - 1 ? 'q0=yes' : '' },
+    );
+    const form = await openForm(page, { form_id: 41, category_id: 5, form_name: 'Long', form_json: JSON.stringify({ inputs }) });
+    await card(form, 'q1').waitFor();
+    const drawn = () => form.locator('ion-card.question').count();
+    await expect.poll(() => form.locator('form-card-list:not([data-drawing])').count(), { timeout: 20000 }).toBe(1);
+    // Drawn: the cards near the top, not all six hundred; the others stand in gaps.
+    expect(await drawn()).toBeLessThan(count / 2);
+    expect(await form.locator('[data-placeholder]').count()).toBeGreaterThan(0);
+
+    // Tab goes from one card's input to the next card's.
+    await card(form, 'q1').locator('input').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('q2');
+
+    // An answer shows the last card; scrolled to the end, the cards there are drawn and it can be answered.
+    await card(form, 'q0').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await form.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await card(form, `q${count - 1}`).waitFor({ timeout: 20000 });
+    await type(form, `q${count - 1}`, 'last');
+    expect(await card(form, `q${count - 1}`).locator('input').inputValue()).toBe('last');
+    expect(await card(form, `q${count - 2}`).count()).toBe(1);
+    await card(form, 'q0').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await expect.poll(() => card(form, `q${count - 1}`).count()).toBe(0);
+    await context.close();
+  });
+
   it('shows a stored entry read-only: every answer in place, every control disabled, Exit instead of Submit', async () => {
     const { page, context, errors } = await openApp(system, GRANTED);
     await storeReady(page);

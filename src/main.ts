@@ -1,9 +1,9 @@
-// First, so that the home screen's code starts loading before the rest of the app is evaluated.
-import './app/shell/home-screen-preload';
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/shell/app-root.component';
+import { registerServiceWorkerLater } from './app/shell/service-worker';
 
 enableProdMode();
 bootstrapApplication(AppRoot, appConfig).catch((error) => console.log('app did not start:', error));
+registerServiceWorkerLater();

@@ -4,7 +4,6 @@
  */
 import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import * as T from './app.tokens';
 import { ManifestAppUpdate } from './platform/app-update';
 import { APP_VERSION_NUMBER, BuildAppVersion } from './platform/app-version';
@@ -29,14 +28,15 @@ import { UtilityService } from './services/utility.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { provideIonic } from './shell/ionic-setup';
+import { FIRST_SCREEN } from './shell/first-screen';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
-// Capture ports of the form runners.
-import { BrowserCamera } from './platform/camera';
-import { BrowserCodeScanner } from './platform/code-scanner';
-import { BrowserDocumentChooser } from './platform/document-chooser';
-import { BrowserSpeech } from './platform/speech';
+import type { CameraPort } from './platform/camera';
+import type { CodeScannerPort } from './platform/code-scanner';
+import type { DocumentChooserPort } from './platform/document-chooser';
+import type { SpeechPort } from './platform/speech';
 import { BrowserFileOpener } from './platform/file-opener';
+import { lazyPort } from './platform/lazy-port';
 
 /** The installed build's version code, compared with the update manifest's. */
 const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
@@ -44,11 +44,10 @@ const VERSION_CODE = Number(APP_VERSION_NUMBER.split('.').pop());
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // Keeps the app, its store engine and its packaged files available offline. Registered a few
-    // seconds after start: while the worker prefetches, it holds back the page's own requests.
-    // A new version the worker finds (it looks at every start) is taken at the next start: the app
-    // never activates it and reloads while running, which would drop an open form's answers.
-    provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerWithDelay:5000' }),
+    // The service worker keeps the app, its store engine and its packaged files available offline;
+    // main.ts registers it a few seconds after start (src/app/shell/service-worker.ts). A new
+    // version the worker finds (it looks at every start) is taken at the next start: the app never
+    // activates it and reloads while running, which would drop an open form's answers.
     provideIonic({}),
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
@@ -57,8 +56,10 @@ export const appConfig: ApplicationConfig = {
     {
       provide: T.SQL_DATABASE_SERVICE,
       useFactory: () => {
-        const service = new WorkerSqlDatabaseService(showStoreUnavailable);
-        // Open the store at once: a second tab learns straight away that another one holds it.
+        // The worker and its SQL engine are fetched once the first screen is painted, so that they
+        // do not delay it; statements sent before wait for it.
+        const service = new WorkerSqlDatabaseService(showStoreUnavailable, FIRST_SCREEN?.painted);
+        // Open the store as soon as the worker is there: a second tab learns then that another one holds it.
         service.open(LOCAL_DB).catch(() => undefined);
         return service;
       },
@@ -81,11 +82,20 @@ export const appConfig: ApplicationConfig = {
     { provide: T.NAVIGATION, useExisting: IonicNavigation },
     { provide: T.APP_SETTINGS, useFactory: () => defaultAppSettings() },
     { provide: T.SECURE_CREDENTIALS, useFactory: () => new WebCryptoSecureCredentials() },
-    // Capture ports of the form runners.
-    { provide: T.CAMERA, useFactory: () => new BrowserCamera() },
-    { provide: T.DOCUMENT_CHOOSER, useFactory: () => new BrowserDocumentChooser() },
-    { provide: T.CODE_SCANNER, useFactory: () => new BrowserCodeScanner({ wasmUrl: new URL('zxing_reader.wasm', document.baseURI).href }) },
-    { provide: T.SPEECH, useFactory: () => new BrowserSpeech() },
+    // Capture ports of the form runners: their adapters load with their first use, not with the app.
+    { provide: T.CAMERA, useFactory: () => lazyPort<CameraPort>(() => import('./platform/camera').then((m) => new m.BrowserCamera()), ['getPicture']) },
+    {
+      provide: T.DOCUMENT_CHOOSER,
+      useFactory: () => lazyPort<DocumentChooserPort>(() => import('./platform/document-chooser').then((m) => new m.BrowserDocumentChooser()), ['choose']),
+    },
+    {
+      provide: T.CODE_SCANNER,
+      useFactory: () => {
+        const wasmUrl = new URL('zxing_reader.wasm', document.baseURI).href;
+        return lazyPort<CodeScannerPort>(() => import('./platform/code-scanner').then((m) => new m.BrowserCodeScanner({ wasmUrl })), ['scan']);
+      },
+    },
+    { provide: T.SPEECH, useFactory: () => lazyPort<SpeechPort>(() => import('./platform/speech').then((m) => new m.BrowserSpeech()), ['recognise']) },
     { provide: T.FILE_OPENER, useFactory: () => new BrowserFileOpener(inject(T.FILE_SYSTEM)) },
     {
       provide: UtilityService,

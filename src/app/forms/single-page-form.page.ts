@@ -1,14 +1,12 @@
 /**
  * The single-page form runner: every relevant question of one form as a card, Submit (or Exit
  * in read-only mode) in the footer. The screen chooses and loads the definition, hands it to a
- * form session and renders the session's cards; the session and the capture handlers hold every
- * rule. A route or definition that cannot be read is reported and the screen goes back.
+ * form session and hands the session to the card list, which draws its cards; the session and the
+ * capture handlers hold every rule. A route or definition that cannot be read is reported and the screen goes back.
  */
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,32 +33,16 @@ import {
 import { UtilityService } from '../services/utility.service';
 import { readNavParams } from '../shell/ionic-navigation';
 import { DbService } from '../store/db.service';
-import { CaptureControlComponent } from './controls/capture-control.component';
-import { EntryControlComponent } from './controls/entry-control.component';
-import { SignatureCaptureComponent } from './controls/signature-capture.component';
+import { FormCardListComponent } from './form-card-list.component';
 import { FormCaptures } from './form-captures';
 import { definitionSource, formMode, leaveUnopenedForm, loadDefinition, titleAndLanguage, titleBeforeLoad } from './form-opening';
 import { parseFormRouteParams, type FormRouteParams } from './form-route-params';
-import { FormSession, type FormCardView } from './form-session';
+import { FormSession } from './form-session';
 import { submitForm } from './form-submit';
 import { LeaveGate, leaveForm } from './leave-gate';
 import type { LeaveGuardedScreen } from '../shell/leave-guard';
 
 addIcons({ 'arrow-back': arrowBack });
-
-const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
-  'textInput',
-  'datePicker',
-  'timePicker',
-  'dateTimePicker',
-  'textArea',
-  'numberInput',
-  'phoneInput',
-  'selectList',
-  'radioList',
-  'checkboxList',
-  'noteCard',
-]);
 
 @Component({
   selector: 'page-single-page-form',
@@ -71,19 +53,13 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
     IonIcon,
     IonTitle,
     IonContent,
-    IonCard,
-    IonChip,
     IonFooter,
     IonButton,
     IonSpinner,
-    EntryControlComponent,
-    SignatureCaptureComponent,
-    CaptureControlComponent,
+    FormCardListComponent,
   ],
   styles: [
     `
-      ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
-      ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
       .loading { display: flex; justify-content: center; padding: 48px 0; }
       ion-footer ion-button { min-width: 7em; height: 48px; }
       ion-footer ion-button::part(native) { min-height: 48px; }
@@ -102,22 +78,7 @@ const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
     <ion-content data-page="SinglePageFormPage">
       @if (session(); as s) {
         <form (submit)="$event.preventDefault()">
-          @for (card of cards(); track card.key) {
-            @if (card.shown) {
-              <ion-card class="question" [attr.data-card]="card.name" [attr.data-kind]="card.kind">
-                @if (card.groupChip !== null) {
-                  <ion-chip class="group-chip" color="primary">{{ card.groupChip }}</ion-chip>
-                }
-                @if (isEntry(card)) {
-                  <form-entry-control [card]="card" [session]="s" />
-                } @else if (card.kind === 'signatureCapture') {
-                  <form-signature-capture [card]="card" [captures]="captures" [readOnly]="s.formReadOnly" />
-                } @else {
-                  <form-capture-control [card]="card" [captures]="captures" [readOnly]="s.formReadOnly" />
-                }
-              </ion-card>
-            }
-          }
+          <form-card-list [session]="s" [captures]="captures" />
         </form>
       } @else if (loading()) {
         <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
@@ -164,10 +125,6 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
   readonly session = signal<FormSession | null>(null);
   /** Bumped by the session after every change (the app is zoneless). */
   private readonly revision = signal(0);
-  readonly cards = computed(() => {
-    this.revision();
-    return this.session()?.cards ?? [];
-  });
   readonly canSubmit = computed(() => {
     this.revision();
     return this.session()?.canSubmit ?? false;
@@ -180,10 +137,6 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
 
   constructor() {
     void this.openForm();
-  }
-
-  isEntry(card: FormCardView): boolean {
-    return ENTRY_KINDS.has(card.kind);
   }
 
   /** Reads the route, loads the definition and builds the form, editable or read-only. */

@@ -22,8 +22,27 @@ export class WorkerSqlDatabaseService implements SqlDatabaseService {
   private readonly pending = new Map<number, Pending>();
   private readonly opened = new Map<string, Promise<SqlDatabase>>();
 
-  /** `onUnavailable` is told once when the store cannot be used at all (another tab holds it, no OPFS). */
-  constructor(private readonly onUnavailable: (error: StoreUnavailableError) => void = () => undefined) {}
+  /** Statements sent before the worker may start, in the order sent. */
+  private held: WorkerRequest[] | null = null;
+
+  /**
+   * `onUnavailable` is told once when the store cannot be used at all (another tab holds it, no
+   * OPFS). With `startAfter`, the worker (its code and the SQL engine) is fetched only once that
+   * settles: statements sent before wait, in order.
+   */
+  constructor(
+    private readonly onUnavailable: (error: StoreUnavailableError) => void = () => undefined,
+    startAfter?: Promise<unknown>,
+  ) {
+    if (!startAfter) return;
+    this.held = [];
+    const start = () => {
+      const held = this.held ?? [];
+      this.held = null;
+      for (const message of held) this.ensureWorker().postMessage(message);
+    };
+    startAfter.then(start, start);
+  }
 
   open(descriptor: DatabaseDescriptor): Promise<SqlDatabase> {
     let db = this.opened.get(descriptor.name);
@@ -41,7 +60,8 @@ export class WorkerSqlDatabaseService implements SqlDatabaseService {
     const message = { ...request, id } as WorkerRequest;
     return new Promise<WorkerReply>((resolve) => {
       this.pending.set(id, { resolve });
-      this.ensureWorker().postMessage(message);
+      if (this.held) this.held.push(message);
+      else this.ensureWorker().postMessage(message);
     }).then((reply) => {
       if (reply.ok) return reply.results.map(toResultSet);
       // A store that cannot be opened, for whatever reason, cannot be used at all.

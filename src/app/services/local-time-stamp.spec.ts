@@ -31,3 +31,14 @@ describe('reading a local time stamp', () => {
     expect(parseLocalTimeStamp(text)).toBeNull();
   });
 });
+
+describe('writing a local time stamp', () => {
+  it.each([
+    [new Date(2026, 2, 4, 10, 20, 30), '2026-03-04 10:20:30'],
+    [new Date(2026, 0, 1, 0, 0, 0), '2026-01-01 00:00:00'],
+    [new Date(1999, 11, 31, 23, 59, 59), '1999-12-31 23:59:59'],
+    [new Date(2024, 1, 29, 9, 5, 7), '2024-02-29 09:05:07'],
+  ])('%s is written by "yyyy-MM-dd HH:mm:ss" in local time', (moment, text) => {
+    expect(localTimeStamp(moment)).toBe(text);
+  });
+});

@@ -1,8 +1,11 @@
-import { format } from 'date-fns';
-
-/** Local time by the pattern "yyyy-MM-dd HH:mm:ss", the stamp of cases, entries and attachments. */
+/**
+ * Local time by the pattern "yyyy-MM-dd HH:mm:ss", the stamp of cases, entries and attachments.
+ * Written out rather than through a date library, which would load with the first screen.
+ */
 export function localTimeStamp(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
 /**

@@ -30,6 +30,7 @@ import { DbService } from '../store/db.service';
 import { installDebugHooks } from './debug-hooks';
 import { showStoreUnavailable } from './store-unavailable';
 import { StoreUnavailableError } from '../platform/sql-database';
+import { FIRST_SCREEN } from './first-screen';
 import { StartUp } from './start-up';
 import { SECURE_CREDENTIALS } from '../app.tokens';
 
@@ -136,6 +137,10 @@ export class AppRoot {
       alert: inject(ALERT),
       onConfigLoaded: () => this.configVersion.set(this.utility.clientConfig?.app_string_version),
       onStoreFailed: (step) => showStoreUnavailable(new StoreUnavailableError(`the store could not be prepared (${step})`, 'failed')),
+      onFirstScreen: () => {
+        FIRST_SCREEN?.shown();
+        return FIRST_SCREEN?.painted;
+      },
     });
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();

@@ -1,13 +1,16 @@
 /**
  * Routes of every screen. The registered screens are reached by their segment; HomePage and
- * ListPage have paths of their own. Screens load the first time they are opened.
+ * ListPage have paths of their own. Screens load the first time they are opened, except the home
+ * screen: a cold start shows it first, so its code comes with the app's files and its route has
+ * no chunk of its own to fetch.
  */
 import type { Routes } from '@angular/router';
+import { HomePage } from '../training/home.page';
 import { askBeforeLeaving } from './leave-guard';
 import { pagePath } from './page-registry';
 
 export const APP_ROUTES: Routes = [
-  { path: pagePath('HomePage'), loadComponent: () => import('../training/home.page').then((m) => m.HomePage) },
+  { path: pagePath('HomePage'), component: HomePage },
   { path: pagePath('ListPage'), loadComponent: () => import('../case-lists/list.page').then((m) => m.ListPage) },
   { path: pagePath('AboutPage'), loadComponent: () => import('../account/about.page').then((m) => m.AboutPage) },
   { path: pagePath('DraftMessagePage'), loadComponent: () => import('../messaging/draft-message.page').then((m) => m.DraftMessagePage) },

@@ -16,7 +16,7 @@ function configWith(overrides: Record<string, unknown> = {}) {
   return { ...structuredClone(packagedConfig), ...overrides };
 }
 
-async function start(h: Harness, config: unknown = configWith()) {
+async function start(h: Harness, config: unknown = configWith(), firstScreenPainted?: Promise<void>) {
   if (config !== null) h.http.on(CLIENT_CONFIG_PATH, { json: config });
   const splash = new FakeSplashScreen();
   const statusBar = new FakeStatusBar();
@@ -46,6 +46,10 @@ async function start(h: Harness, config: unknown = configWith()) {
     api: h.api,
     alert: h.alerts,
     onStoreFailed: (step) => storeFailures.push(step),
+    onFirstScreen: () => {
+      events.push('first screen');
+      return firstScreenPainted;
+    },
   });
   startUp.initializeApp();
   await startUp.stored;
@@ -69,9 +73,19 @@ describe('start-up', () => {
     expect(await h.keyValue.get('autoLogin')).toBeNull();
     expect(await h.credentials.get('autoLogin')).toBeNull();
     expect(await h.keyValue.get('currentAppVersion')).toBe('8.0.173');
-    expect(events).toEqual(['setRoot HomePage config=loaded', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
+    expect(events).toEqual(['setRoot HomePage config=loaded', 'first screen', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
     const tables = await (await h.sql.open(h.db.localDB)).executeSql("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'app_%'");
     expect(tables.rows.item(0)['n']).toBe(20);
+  });
+
+  it('sends the requests after the home screen only once that screen has been painted', async () => {
+    const h = createHarness();
+    let painted: () => void = () => undefined;
+    const { startUp, events } = await start(h, configWith(), new Promise<void>((resolve) => (painted = resolve)));
+    expect(events).toEqual(['setRoot HomePage config=loaded', 'first screen']);
+    painted();
+    await startUp.configured;
+    expect(events).toEqual(['setRoot HomePage config=loaded', 'first screen', 'startAppUpdate', 'getStateLgaList', 'getCategories']);
   });
 
   it('on a later start runs no store step and keeps autoLogin', async () => {

@@ -39,6 +39,11 @@ export interface StartUpPorts {
    * stay unset and the next start tries again.
    */
   onStoreFailed?: (step: string) => void;
+  /**
+   * Told once the home screen has been made the root screen (it is in place, to be painted); the
+   * requests that follow it wait until what it returns settles, so they do not compete with it.
+   */
+  onFirstScreen?: () => Promise<void> | void;
 }
 
 export class StartUp {
@@ -88,6 +93,7 @@ export class StartUp {
       this.ports.onConfigLoaded?.();
       this.rootPage = 'HomePage';
       await navigation.setRoot('HomePage');
+      await this.ports.onFirstScreen?.();
       api.startAppUpdate();
       api.getStateLgaList();
       api.getCategories();

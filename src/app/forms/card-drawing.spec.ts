@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { CardDrawing, estimatedHeight, type DrawingItem } from './card-drawing';
+import type { FormCardView } from './form-session';
+
+/** A text card (estimated 128 px high) with only what the drawing reads. */
+function card(key: string, shown = true, revision = 0): FormCardView {
+  return { key, shown, kind: 'textInput', options: [], revision } as unknown as FormCardView;
+}
+
+const cards = (count: number, hidden: number[] = []) => Array.from({ length: count }, (_, i) => card(`c${i}`, !hidden.includes(i)));
+const shape = (items: DrawingItem[]) => items.map((item) => (item.gap ? `gap(${item.keys.join(',')}:${item.height})` : item.key));
+const drainAll = (drawing: CardDrawing) => {
+  const taken: string[] = [];
+  for (let key = drawing.takeNext(); key !== undefined; key = drawing.takeNext()) taken.push(key);
+  return taken;
+};
+
+describe('card drawing', () => {
+  it('draws the shown cards that fill the screen at once and stands the rest in one gap of their estimated height', () => {
+    const drawing = new CardDrawing();
+    // 300 px: the first two shown cards (128 px each) leave room, the third fills it.
+    drawing.sync(cards(6, [1]), 300);
+    expect(shape(drawing.items())).toEqual(['c0', 'c2', 'c3', 'gap(c4,c5:256)']);
+    expect(drawing.isDrawn('c1')).toBe(false);
+  });
+
+  it('reports only the cards whose view is a new object, and a new order as structural', () => {
+    const drawing = new CardDrawing();
+    const first = cards(4);
+    drawing.sync(first, 1000);
+    const next = [first[0], card('c1', true, 1), first[2], first[3]];
+    expect(drawing.sync(next, 1000)).toEqual({ structural: false, changed: ['c1'], appeared: [] });
+    const copies = [next[0], next[1], card('c1_1'), next[2], next[3]];
+    expect(drawing.sync(copies, 1000)).toEqual({ structural: true, changed: ['c1_1'], appeared: ['c1_1'] });
+  });
+
+  it('keeps a drawn card drawn while hidden, and queues a card first shown later', () => {
+    const drawing = new CardDrawing();
+    drawing.sync(cards(3, [2]), 10000);
+    const shown = drawing.sync([card('c0', false), card('c1'), card('c2')], 10000);
+    expect(shown.appeared).toEqual(['c2']);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'gap(c2:128)']);
+    expect(drainAll(drawing)).toEqual(['c2']);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2']);
+    // Shown again, a drawn card is no new arrival.
+    drawing.sync([card('c0'), card('c1'), card('c2')], 10000);
+    expect(drawing.sync([card('c0', false), card('c1'), card('c2')], 10000).appeared).toEqual([]);
+  });
+
+  it('draws at once a card shown beside a drawn one, and names the drawn neighbour before it, else after it', () => {
+    const drawing = new CardDrawing();
+    drawing.sync(cards(4, [0, 2]), 100);
+    expect(shape(drawing.items())).toEqual(['c1', 'gap(c3:128)']);
+    expect(drawing.sync([card('c0'), card('c1', true, 1), card('c2'), card('c3')], 100).appeared).toEqual(['c0', 'c2']);
+    expect(drawing.drawnNeighbour('c0')).toBe('c1');
+    expect(drawing.drawnNeighbour('c2')).toBe('c1');
+    drawing.drawNow('c2');
+    expect(shape(drawing.items())).toEqual(['gap(c0:128)', 'c1', 'c2', 'gap(c3:128)']);
+    expect(drawing.drawnNeighbour('c3')).toBe('c2');
+  });
+
+  it('draws the cards a gap holds in view before the others, and past the idle limit only those', () => {
+    const drawing = new CardDrawing(5);
+    drawing.sync(cards(12), 1);
+    const gap = drawing.items()[1];
+    if (!gap.gap) throw new Error('expected a gap');
+    // The gap starts 256 px above the band 0..300: its cards c3, c4 and c5 (128 px each) overlap it.
+    drawing.nearInGap(gap.keys, -256, 0, 300);
+    expect(drainAll(drawing)).toEqual(['c3', 'c4', 'c5', 'c1']);
+    drawing.clearNear();
+    expect(drawing.hasWork).toBe(false);
+    // Past the limit, the cards in the band still come: c8 (-104..24) to c11 (280..408).
+    drawing.nearInGap(gap.keys, -1000, 0, 300);
+    expect(drainAll(drawing)).toEqual(['c8', 'c9', 'c10', 'c11']);
+  });
+
+  it('forgets the cards that left the form', () => {
+    const drawing = new CardDrawing();
+    drawing.sync(cards(3), 10000);
+    drawing.sync([card('c0'), card('c2')], 10000);
+    drawing.sync(cards(3), 10000);
+    expect(drawing.isDrawn('c1')).toBe(false);
+    expect(shape(drawing.items())).toEqual(['c0', 'gap(c1:128)', 'c2']);
+  });
+
+  it.each([
+    ['a text card', card('t'), 128],
+    ['a radio list of three', { ...card('r'), kind: 'radioList', options: [{}, {}, {}] } as unknown as FormCardView, 64 + 3 * 48],
+    ['a note', { ...card('n'), kind: 'noteCard' } as unknown as FormCardView, 96],
+  ])('estimates %s', (_name, view, px) => {
+    expect(estimatedHeight(view)).toBe(px);
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * Which cards of a long form the screen draws, and when, without any framework. Drawing a card
+ * (its Ionic controls) is what a cheap phone waits for, so the screen draws the first screenful
+ * at once and the other shown cards later, in slices of idle time: the ones near the viewport
+ * first, then the others in screen order until `idleLimit` cards are drawn (every form the app
+ * ships fits); past that a card is drawn only once it comes near the viewport, so a form of
+ * thousands of questions does not hold thousands of drawn cards. A drawn card stays drawn: hiding it only takes it out of view, so showing it again costs
+ * no new controls. A card that was never drawn and becomes shown joins the queue.
+ *
+ * `sync` also tells which cards' views changed, so that the screen redraws only those, and
+ * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
+ * cards not drawn yet, as high as their estimated heights, so that a long form is a few hundred
+ * elements and not thousands.
+ */
+import type { FormCardView } from './form-session';
+
+/** Estimated height of a card not drawn yet, in px; a placeholder keeps its place. */
+export function estimatedHeight(view: FormCardView): number {
+  switch (view.kind) {
+    case 'radioList':
+    case 'checkboxList':
+      return 64 + 48 * view.options.length;
+    case 'textArea':
+    case 'signatureCapture':
+      return 220;
+    case 'noteCard':
+      return 96;
+    default:
+      return 128;
+  }
+}
+
+export interface SyncResult {
+  /** The cards, their order or their number changed (the list itself must redraw). */
+  structural: boolean;
+  /** Keys of the cards whose view is a new object. */
+  changed: string[];
+  /** Cards not drawn yet that this change showed (none on the first call). */
+  appeared: string[];
+}
+
+/** A drawn card, or a run of shown cards not drawn yet (keys in screen order). */
+export type DrawingItem = { readonly key: string; readonly gap: false } | { readonly key: string; readonly gap: true; readonly height: number; readonly keys: readonly string[] };
+
+export class CardDrawing {
+  private views = new Map<string, FormCardView>();
+  private order: string[] = [];
+  private readonly drawn = new Set<string>();
+  /** Shown cards not drawn yet, in screen order of their arrival. */
+  private readonly pending = new Set<string>();
+  private readonly near = new Set<string>();
+
+  constructor(private readonly idleLimit = 200) {}
+
+  /**
+   * Takes the session's cards. On the first call the shown cards that fill `screenHeight` are
+   * drawn at once; on later calls a card that becomes shown is queued unless already drawn.
+   */
+  sync(cards: readonly FormCardView[], screenHeight: number): SyncResult {
+    const first = this.order.length === 0 && this.views.size === 0;
+    const structural = cards.length !== this.order.length || cards.some((card, i) => card.key !== this.order[i]);
+    const changed: string[] = [];
+    const appeared: string[] = [];
+    const next = new Map<string, FormCardView>();
+    for (const card of cards) {
+      next.set(card.key, card);
+      const before = this.views.get(card.key);
+      if (before === card) continue;
+      changed.push(card.key);
+      if (!first && card.shown && !before?.shown && !this.drawn.has(card.key)) appeared.push(card.key);
+    }
+    for (const key of this.order) {
+      if (next.has(key)) continue;
+      this.drawn.delete(key);
+      this.pending.delete(key);
+      this.near.delete(key);
+    }
+    this.views = next;
+    if (structural) this.order = cards.map((card) => card.key);
+    let room = first ? screenHeight : 0;
+    for (const card of cards) {
+      if (!card.shown) {
+        this.pending.delete(card.key);
+        continue;
+      }
+      if (this.drawn.has(card.key)) continue;
+      if (room > 0) {
+        this.drawn.add(card.key);
+        this.pending.delete(card.key);
+        room -= estimatedHeight(card);
+      } else {
+        this.pending.add(card.key);
+      }
+    }
+    if (structural) this.reorderPending();
+    return { structural, changed, appeared };
+  }
+
+  /** The nearest drawn card before `key` in screen order (else after it), or undefined. */
+  drawnNeighbour(key: string): string | undefined {
+    const at = this.order.indexOf(key);
+    if (at < 0) return undefined;
+    for (let i = at - 1; i >= 0; i--) if (this.drawn.has(this.order[i])) return this.order[i];
+    for (let i = at + 1; i < this.order.length; i++) if (this.drawn.has(this.order[i])) return this.order[i];
+    return undefined;
+  }
+
+  /** Draws a waiting card at once (it came into view with the change that showed it). */
+  drawNow(key: string): void {
+    if (!this.pending.delete(key)) return;
+    this.near.delete(key);
+    this.drawn.add(key);
+  }
+
+  isDrawn(key: string): boolean {
+    return this.drawn.has(key);
+  }
+
+  /** The drawn cards and the gaps between them, in screen order; a gap of no shown card is left out. */
+  items(): DrawingItem[] {
+    const items: DrawingItem[] = [];
+    let gap: { key: string; height: number; keys: string[] } | null = null;
+    const closeGap = () => {
+      if (gap && gap.keys.length > 0) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
+      gap = null;
+    };
+    for (const key of this.order) {
+      if (this.drawn.has(key)) {
+        closeGap();
+        items.push({ key, gap: false });
+        continue;
+      }
+      const view = this.views.get(key);
+      if (!view?.shown) continue;
+      gap ??= { key: `gap:${key}`, height: 0, keys: [] };
+      gap.keys.push(key);
+      gap.height += estimatedHeight(view);
+    }
+    closeGap();
+    return items;
+  }
+
+  /**
+   * A gap whose top is at `top` (px, from the viewport's top) overlaps the band from `from` to
+   * `to`: the cards of the gap whose estimated place lies in the band are drawn first.
+   */
+  nearInGap(keys: readonly string[], top: number, from: number, to: number): void {
+    let y = top;
+    for (const key of keys) {
+      const view = this.views.get(key);
+      if (!view) continue;
+      const height = estimatedHeight(view);
+      if (y + height > from && y < to) this.near.add(key);
+      y += height;
+      if (y >= to) break;
+    }
+  }
+
+  /** Forgets which cards were near (before the gaps in view are measured again). */
+  clearNear(): void {
+    this.near.clear();
+  }
+
+  /** Whether `takeNext` has a card to give now. */
+  get hasWork(): boolean {
+    return this.nextKey() !== undefined;
+  }
+
+  /** The next card to draw, near ones first, and marks it drawn; undefined when none waits. */
+  takeNext(): string | undefined {
+    const key = this.nextKey();
+    if (key === undefined) return undefined;
+    this.pending.delete(key);
+    this.near.delete(key);
+    this.drawn.add(key);
+    return key;
+  }
+
+  private nextKey(): string | undefined {
+    for (const candidate of this.near) if (this.pending.has(candidate)) return candidate;
+    return this.drawn.size < this.idleLimit ? this.pending.values().next().value : undefined;
+  }
+
+  /** Keeps the queue in screen order after cards were added or removed. */
+  private reorderPending(): void {
+    const waiting = this.order.filter((key) => this.pending.has(key));
+    this.pending.clear();
+    for (const key of waiting) this.pending.add(key);
+  }
+}

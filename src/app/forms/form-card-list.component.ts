@@ -1,0 +1,336 @@
+/**
+ * The cards of the single-page runner. Each card is a view of its own holding its card view in a
+ * signal, so one answer change redraws only the cards whose view changed; the list itself redraws
+ * when cards come, go or get drawn. Which cards are drawn, and when, is `CardDrawing`'s: the
+ * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
+ * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
+ * gets hidden keeps its controls, out of view, and loses its `data-card` name while hidden.
+ */
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+  type WritableSignal,
+} from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { CardDrawing, type DrawingItem } from './card-drawing';
+import { CaptureControlComponent } from './controls/capture-control.component';
+import { EntryControlComponent } from './controls/entry-control.component';
+import { SignatureCaptureComponent } from './controls/signature-capture.component';
+import type { FormCaptures } from './form-captures';
+import type { FormCardView, FormSession } from './form-session';
+
+const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
+  'textInput',
+  'datePicker',
+  'timePicker',
+  'dateTimePicker',
+  'textArea',
+  'numberInput',
+  'phoneInput',
+  'selectList',
+  'radioList',
+  'checkboxList',
+  'noteCard',
+]);
+
+/** Longest stretch of one idle slice, in ms, so that a tap or a scroll waits at most about this. */
+const SLICE_MS = 12;
+/** How far beyond the viewport a gap counts as near. */
+const NEAR_MARGIN = '100% 0px 100% 0px';
+/** Cards drawn between two measurements of the time a slice took. */
+const CARDS_PER_STEP = 1;
+
+interface CardSlot {
+  readonly key: string;
+  /** The card's view while shown; a hidden card keeps its last shown view, so its controls stay as they were. */
+  readonly view: WritableSignal<FormCardView>;
+  readonly shown: WritableSignal<boolean>;
+}
+
+@Component({
+  selector: 'form-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonChip, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
+  styles: [
+    `
+      :host { display: block; }
+      ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
+      ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
+    `,
+  ],
+  template: `
+    @let c = slot().view();
+    @let shown = slot().shown();
+    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind" [style.display]="shown ? null : 'none'">
+      @if (c.groupChip !== null) {
+        <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
+      }
+      @if (isEntry(c)) {
+        <form-entry-control [card]="c" [session]="session()" />
+      } @else if (c.kind === 'signatureCapture') {
+        <form-signature-capture [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
+      } @else {
+        <form-capture-control [card]="c" [captures]="captures()" [readOnly]="session().formReadOnly" />
+      }
+    </ion-card>
+  `,
+})
+export class FormCardComponent implements OnInit, OnDestroy {
+  readonly slot = input.required<CardSlot>();
+  readonly session = input.required<FormSession>();
+  readonly captures = input.required<FormCaptures | null>();
+  private readonly list = inject(FormCardListComponent);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.list.cardElements.set(this.slot().key, this.element);
+  }
+
+  ngOnDestroy(): void {
+    if (this.list.cardElements.get(this.slot().key) === this.element) this.list.cardElements.delete(this.slot().key);
+  }
+
+  isEntry(card: FormCardView): boolean {
+    return ENTRY_KINDS.has(card.kind);
+  }
+}
+
+/** A gap: a plain block as high as the cards it stands for, watched for coming near the viewport. */
+@Directive({ selector: '[formCardGap]' })
+export class FormCardGapDirective implements OnInit, OnDestroy {
+  readonly formCardGap = input.required<Extract<DrawingItem, { gap: true }>>();
+  private readonly list = inject(FormCardListComponent);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.list.watchGap(this);
+  }
+
+  ngOnDestroy(): void {
+    this.list.unwatchGap(this);
+  }
+}
+
+type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | Extract<DrawingItem, { gap: true }>;
+
+@Component({
+  selector: 'form-card-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormCardComponent, FormCardGapDirective],
+  styles: [':host { display: block; } .gap { margin: 0 10px; }'],
+  template: `
+    @for (item of items(); track item.key) {
+      @if (item.gap) {
+        <div class="gap" data-placeholder [style.height.px]="item.height" [formCardGap]="item"></div>
+      } @else {
+        <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
+      }
+    }
+  `,
+})
+export class FormCardListComponent implements OnInit, OnDestroy {
+  readonly session = input.required<FormSession>();
+  readonly captures = input.required<FormCaptures | null>();
+  readonly items = signal<ListItem[]>([]);
+  /** The elements of the drawn cards, by key. */
+  readonly cardElements = new Map<string, HTMLElement>();
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly drawing = new CardDrawing();
+  private readonly slots = new Map<string, CardSlot>();
+  private views = new Map<string, FormCardView>();
+  private readonly gapsByElement = new Map<Element, FormCardGapDirective>();
+  /** Gaps the observer last saw near the viewport. */
+  private readonly nearGaps = new Set<FormCardGapDirective>();
+  private observer: IntersectionObserver | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private cancelSlice: (() => void) | null = null;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    void this.watchScrolling();
+    this.unsubscribe = this.session().subscribe(() => this.sync());
+    this.sync();
+  }
+
+  /**
+   * Watches the gaps against the screen's scroll area: the area clips what lies outside it, so
+   * only with it as the root does the margin reach the gaps just above and below the view.
+   */
+  private async watchScrolling(): Promise<void> {
+    if (typeof IntersectionObserver !== 'function') return;
+    const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    const root = (await content?.getScrollElement?.().catch(() => null)) ?? null;
+    if (this.destroyed) return;
+    this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { root, rootMargin: NEAR_MARGIN });
+    for (const element of this.gapsByElement.keys()) this.observer.observe(element);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unsubscribe?.();
+    this.observer?.disconnect();
+    this.stopSlice();
+  }
+
+  watchGap(gap: FormCardGapDirective): void {
+    this.gapsByElement.set(gap.element, gap);
+    this.observer?.observe(gap.element);
+  }
+
+  unwatchGap(gap: FormCardGapDirective): void {
+    this.gapsByElement.delete(gap.element);
+    this.nearGaps.delete(gap);
+    this.observer?.unobserve(gap.element);
+  }
+
+  /** Takes the session's cards: new views go to their drawn cards; the layout follows what is drawn and shown. */
+  private sync(): void {
+    if (this.destroyed) return;
+    const cards = this.session().cards;
+    const height = screenHeight(this.host);
+    const { changed, appeared } = this.drawing.sync(cards, height);
+    this.views = new Map(cards.map((card) => [card.key, card]));
+    // A card the change showed next to a drawn card in view is drawn with the change, not a frame later.
+    for (const key of appeared) {
+      const neighbour = this.drawing.drawnNeighbour(key);
+      const element = neighbour === undefined ? undefined : this.cardElements.get(neighbour);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      // A hidden neighbour has no box to tell by; the gap's watcher decides then.
+      if (box.height > 0 && box.bottom > -height && box.top < 2 * height) this.drawing.drawNow(key);
+    }
+    for (const key of changed) {
+      const view = this.views.get(key);
+      const slot = this.slots.get(key);
+      if (view && slot) showView(slot, view);
+    }
+    for (const key of this.slots.keys()) if (!this.views.has(key)) this.slots.delete(key);
+    this.layOut();
+    this.afterDrawing();
+  }
+
+  /** Sets the items when the drawn cards or the gaps changed. */
+  private layOut(): void {
+    const next: ListItem[] = this.drawing.items().map((item) => (item.gap ? item : { key: item.key, gap: false, slot: this.slotOf(item.key) }));
+    const current = this.items();
+    const same =
+      next.length === current.length &&
+      next.every((item, i) => {
+        const was = current[i];
+        if (item.key !== was.key || item.gap !== was.gap) return false;
+        return !item.gap || (was.gap && was.height === item.height && was.keys.length === item.keys.length);
+      });
+    if (!same) this.items.set(next);
+  }
+
+  private slotOf(key: string): CardSlot {
+    let slot = this.slots.get(key);
+    if (!slot) {
+      const view = this.views.get(key)!;
+      slot = { key, view: signal(view), shown: signal(view.shown) };
+      this.slots.set(key, slot);
+    }
+    return slot;
+  }
+
+  private gapsMoved(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const gap = this.gapsByElement.get(entry.target);
+      if (!gap) continue;
+      if (entry.isIntersecting) this.nearGaps.add(gap);
+      else this.nearGaps.delete(gap);
+    }
+    const inView = this.measureNearGaps();
+    if (this.drawing.hasWork) this.scheduleSlice(inView);
+  }
+
+  /**
+   * Marks the cards of the gaps near the view, by their estimated places, to be drawn first.
+   * Returns whether a gap is in view itself: those cards are drawn in the next task, the ones
+   * only near it in idle time.
+   */
+  private measureNearGaps(): boolean {
+    this.drawing.clearNear();
+    const height = screenHeight(this.host);
+    let inView = false;
+    for (const gap of this.nearGaps) {
+      if (!gap.element.isConnected) continue;
+      const item = gap.formCardGap();
+      const box = gap.element.getBoundingClientRect();
+      if (box.bottom > 0 && box.top < height) inView = true;
+      this.drawing.nearInGap(item.keys, box.top, -height, 2 * height);
+    }
+    return inView;
+  }
+
+  private scheduleSlice(soon = false): void {
+    if (this.cancelSlice) {
+      if (!soon) return;
+      this.stopSlice();
+    }
+    const run = () => {
+      this.cancelSlice = null;
+      this.drawSlice();
+    };
+    // Cards near the viewport are drawn in the next task; the others wait for idle time.
+    if (soon || typeof requestIdleCallback !== 'function') {
+      const handle = setTimeout(run, 0);
+      this.cancelSlice = () => clearTimeout(handle);
+    } else {
+      const handle = requestIdleCallback(run, { timeout: 200 });
+      this.cancelSlice = () => cancelIdleCallback(handle);
+    }
+  }
+
+  private stopSlice(): void {
+    this.cancelSlice?.();
+    this.cancelSlice = null;
+  }
+
+  /** Draws waiting cards, a few at a time, for at most one slice, then yields to the worker. */
+  private drawSlice(): void {
+    if (this.destroyed) return;
+    const start = performance.now();
+    while (performance.now() - start < SLICE_MS) {
+      let taken = 0;
+      while (taken < CARDS_PER_STEP && this.drawing.takeNext() !== undefined) taken++;
+      if (taken === 0) break;
+      this.layOut();
+      this.changes.detectChanges();
+    }
+    const inView = this.nearGaps.size > 0 && this.measureNearGaps();
+    this.afterDrawing(inView);
+  }
+
+  /** Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that one is planned. */
+  private afterDrawing(soon = false): void {
+    const more = this.drawing.hasWork;
+    this.host.toggleAttribute('data-drawing', more);
+    if (more) this.scheduleSlice(soon);
+  }
+}
+/**
+ * Gives a drawn card its new view. Hiding only takes the card out of view: its controls keep the
+ * last shown view (disabling them would redraw each Ionic control for nothing).
+ */
+function showView(slot: CardSlot, view: FormCardView): void {
+  if (view.shown) slot.view.set(view);
+  slot.shown.set(view.shown);
+}
+
+/** Height of the screen the cards fill. */
+function screenHeight(host: HTMLElement): number {
+  const height = host.ownerDocument.defaultView?.innerHeight ?? 0;
+  return height > 0 ? height : 800;
+}
