@@ -84,6 +84,21 @@ export function fileChoiceVariant(question: FormQuestion): FileChoiceVariant | n
   return sub !== null && Object.prototype.hasOwnProperty.call(FILE_VARIANTS, sub) ? FILE_VARIANTS[sub] : null;
 }
 
+/** Kinds that the shared entry control draws (typed, picked or read-only answers); the rest are captures. */
+export const ENTRY_KINDS: ReadonlySet<ControlKind> = new Set<ControlKind>([
+  'textInput',
+  'datePicker',
+  'timePicker',
+  'dateTimePicker',
+  'textArea',
+  'numberInput',
+  'phoneInput',
+  'selectList',
+  'radioList',
+  'checkboxList',
+  'noteCard',
+]);
+
 /** Kinds that capture a file, a drawing or a position rather than typed text. */
 export const CAPTURE_KINDS: ReadonlySet<ControlKind> = new Set(['signatureCapture', 'pictureCapture', 'codeScan', 'fileChoice', 'locationCapture']);
 

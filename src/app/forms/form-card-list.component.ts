@@ -25,22 +25,10 @@ import { CardDrawing, type DrawingItem } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
+import { ENTRY_KINDS } from './control-kind';
 import type { FormCaptures } from './form-captures';
 import type { FormCardView, FormSession } from './form-session';
 
-const ENTRY_KINDS: ReadonlySet<FormCardView['kind']> = new Set([
-  'textInput',
-  'datePicker',
-  'timePicker',
-  'dateTimePicker',
-  'textArea',
-  'numberInput',
-  'phoneInput',
-  'selectList',
-  'radioList',
-  'checkboxList',
-  'noteCard',
-]);
 
 /** Longest stretch of one idle slice, in ms, so that a tap or a scroll waits at most about this. */
 const SLICE_MS = 12;

@@ -41,7 +41,7 @@ import { EntryControlComponent } from '../forms/controls/entry-control.component
 import { SignatureCaptureComponent } from '../forms/controls/signature-capture.component';
 import { FormCaptures } from '../forms/form-captures';
 import { leaveUnopenedForm } from '../forms/form-opening';
-import type { ControlKind } from '../forms/control-kind';
+import { ENTRY_KINDS, type ControlKind } from '../forms/control-kind';
 import { UtilityService } from '../services/utility.service';
 import { readNavParams } from '../shell/ionic-navigation';
 import { DbService } from '../store/db.service';
@@ -56,19 +56,6 @@ import { packagedDefinitionLoader } from './screen/packaged-definition-loader';
 
 addIcons({ 'arrow-back': arrowBack, 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 
-const ENTRY_KINDS: ReadonlySet<ControlKind> = new Set<ControlKind>([
-  'textInput',
-  'datePicker',
-  'timePicker',
-  'dateTimePicker',
-  'textArea',
-  'numberInput',
-  'phoneInput',
-  'selectList',
-  'radioList',
-  'checkboxList',
-  'noteCard',
-]);
 
 export const REQUIRED_VALUE_WARNING = 'Please fill the required value';
 
