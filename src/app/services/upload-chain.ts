@@ -340,17 +340,14 @@ export class UploadChain {
     if (rows.length < unsent.length) console.log(`upload: ${unsent.length - rows.length} media wait for their owner to be sent`);
     if (rows.length === 0) return 'done';
     this.toast(mediaStartedToast(rows.length), 3000);
-    // Each row gets its form id and stamp as its upload starts, so a long run holds one copy of
-    // each row, not two; the files go in the selection's order.
-    let next = 0;
+    const queue = rows.map((row) => {
+      const withFormId: UploadRow = { ...row, remote_form_id: row['remote_patient_id'] };
+      return { id: row['id'], path: row['file_path'], row: stampRow(withFormId, this.stamp()) as UploadRow };
+    });
     const worker = async () => {
-      while (next < rows.length) {
-        const row = rows[next++];
-        const withFormId: UploadRow = { ...row, remote_form_id: row['remote_patient_id'] };
-        await this.uploadMedia(row['file_path'], row['id'], stampRow(withFormId, this.stamp()) as UploadRow);
-      }
+      for (let item = queue.shift(); item; item = queue.shift()) await this.uploadMedia(item.path, item.id, item.row);
     };
-    await Promise.all(Array.from({ length: Math.min(MEDIA_UPLOADS_AT_ONCE, rows.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(MEDIA_UPLOADS_AT_ONCE, queue.length) }, worker));
     return 'done';
   }
 
