@@ -7,10 +7,12 @@
  * Each size also prints the time the store spent marking the sent rows (the batch markings, and
  * the file markings, which overlap the uploads), which must grow in step with the number of rows,
  * and the JavaScript heap's growth during a run against the largest batch body the run sent
- * (goal: under 3x). The heap is read in the round whose recorder keeps no bodies, so the bodies
- * kept for the baseline do not count as the chain's.
+ * (goal: under 3x): its sampled peak, garbage included, read in the round whose recorder keeps no
+ * bodies (so the bodies kept for the baseline do not count as the chain's), and the live heap at
+ * the chain's fullest moments, read in a third run. The stand-in runs in a process of its own, so
+ * the rows it parses and keeps do not count as the chain's heap either.
  */
-import { buildStandIn, clientConfigFor } from '../server/app';
+import { clientConfigFor } from '../server/app';
 import { FakeClock } from '../src/app/platform/clock';
 import { MemoryFileSystem } from '../src/app/platform/file-system';
 import { FetchFileTransfer, type FileTransferPort, type UploadOptions } from '../src/app/platform/file-transfer';
@@ -23,6 +25,7 @@ import type { ClientConfig } from '../src/app/services/client-config';
 import { createUtilityTestBed } from '../src/app/services/utility-test-bed';
 import { DbService } from '../src/app/store/db.service';
 import { report } from './report';
+import { standInProcess } from './stand-in/process';
 
 // The Node adapter's file name ends in ".node", which Node's loader takes for a native addon
 // unless the source extension is spelled out.
@@ -43,6 +46,28 @@ interface RecordedUpload {
   options: UploadOptions;
 }
 
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+/**
+ * The live heap at the chain's fullest moments: as a batch is posted (its rows, stamped copies
+ * and body text all held) and at every 500th file upload. A collection goes first, so what
+ * counts is what the chain holds, not garbage the collector has yet to reclaim.
+ */
+class LiveHeap {
+  peak = 0;
+  private uploads = 0;
+  atBatch(): void {
+    this.take();
+  }
+  atUpload(): void {
+    if (this.uploads++ % 500 === 0) this.take();
+  }
+  private take(): void {
+    gc();
+    this.peak = Math.max(this.peak, process.memoryUsage().heapUsed);
+  }
+}
+
 /**
  * Passes every request on and keeps its body, so the baseline can send the very same ones; with
  * `keep` false it only notes the size of the largest body.
@@ -53,11 +78,13 @@ class RecordingHttp implements HttpClient {
   constructor(
     private readonly inner: HttpClient,
     private readonly keep = true,
+    private readonly live?: LiveHeap,
   ) {}
   get(url: string, params?: QueryParams, options?: HttpRequestOptions) {
     return this.inner.get(url, params, options);
   }
   post(url: string, body: HttpBody, options?: HttpRequestOptions) {
+    this.live?.atBatch();
     if (body.kind === 'json-text') {
       this.largestBody = Math.max(this.largestBody, Buffer.byteLength(body.text));
       if (this.keep) this.batches.push({ url, text: body.text });
@@ -68,9 +95,16 @@ class RecordingHttp implements HttpClient {
 
 class RecordingTransfer implements FileTransferPort {
   readonly uploads: RecordedUpload[] = [];
-  constructor(private readonly inner: FileTransferPort) {}
+  count = 0;
+  constructor(
+    private readonly inner: FileTransferPort,
+    private readonly keep = true,
+    private readonly live?: LiveHeap,
+  ) {}
   upload(filePath: string, url: string, options: UploadOptions) {
-    this.uploads.push({ url, filePath, options });
+    this.live?.atUpload();
+    this.count++;
+    if (this.keep) this.uploads.push({ url, filePath, options });
     return this.inner.upload(filePath, url, options);
   }
   download(url: string, targetPath: string) {
@@ -136,12 +170,15 @@ interface ChainRun {
   heapAbove: number;
   heapKept: number;
   largestBody: number;
+  /** The heap in use at the start, after a collection. */
+  before: number;
 }
 
 /** A fresh stand-in and a fresh store holding n unsent cases, entries and photos. */
 async function prepared(n: number) {
-  const standIn = await buildStandIn({ assetsDir: 'public/assets', seedDir: 'server/fixtures', env: {} });
-  const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
+  // The stand-in runs in a process of its own: the rows it parses and keeps are not the chain's heap.
+  const standIn = await standInProcess();
+  const { base } = standIn;
   const { utility, keyValue } = createUtilityTestBed({ keyValues: { currentAppVersion: '8.0.173' } });
   const sql = new NodeSqlDatabaseService();
   const clock = new FakeClock();
@@ -170,21 +207,21 @@ async function prepared(n: number) {
   await (await sql.open(db.localDB)).transaction(statements);
 
   /** A run of the chain, through recording wrappers of the same adapters the app uses. */
-  const runChain = async (keep = true): Promise<ChainRun> => {
-    const http = new RecordingHttp(new FetchHttpClient(base), keep);
-    const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base));
+  const runChain = async (keep = true, live?: LiveHeap): Promise<ChainRun> => {
+    const http = new RecordingHttp(new FetchHttpClient(base), keep, live);
+    const transfer = new RecordingTransfer(new FetchFileTransfer(fileSystem, base), keep, live);
     const markings = timedMarkings(db);
     const chain = new UploadChain({ store: markings.store, utility, http, fileTransfer: transfer, clock });
-    (globalThis as { gc?: () => void }).gc?.();
+    gc();
     const before = process.memoryUsage();
     const stopPeak = peakMemory();
     const start = performance.now();
     const end = await chain.startAllPatientDataSync();
     const ms = performance.now() - start;
     const peak = stopPeak();
-    (globalThis as { gc?: () => void }).gc?.();
+    gc();
     const kept = process.memoryUsage().heapUsed - before.heapUsed;
-    if (end !== 'done' || transfer.uploads.length !== n) throw new Error(`the run ended "${end}" after ${transfer.uploads.length} of ${n} photos`);
+    if (end !== 'done' || transfer.count !== n) throw new Error(`the run ended "${end}" after ${transfer.count} of ${n} photos`);
     return {
       ms,
       recorded: { base, batches: http.batches, uploads: transfer.uploads },
@@ -194,14 +231,18 @@ async function prepared(n: number) {
       heapAbove: peak.heap - before.heapUsed,
       heapKept: kept,
       largestBody: http.largestBody,
+      before: before.heapUsed,
     };
   };
 
   /** The bodies a chain run sent, posted straight to this stand-in with Node's fetch. */
-  const runBaseline = async (recorded: Recorded): Promise<number> => {
+  /** The time the direct posts took, and the heap's sampled peak growth while they ran. */
+  const runBaseline = async (recorded: Recorded): Promise<{ ms: number; heapAbove: number }> => {
     const here = (url: string) => base + url.slice(recorded.base.length);
     const files = await Promise.all(recorded.uploads.map((u) => fileSystem.readFile(u.filePath)));
-    (globalThis as { gc?: () => void }).gc?.();
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const stopPeak = peakMemory();
     const start = performance.now();
     for (const batch of recorded.batches) await (await fetch(here(batch.url), { method: 'POST', body: batch.text })).text();
     const queue = recorded.uploads.map((upload, i) => ({ upload, file: files[i] }));
@@ -214,10 +255,11 @@ async function prepared(n: number) {
       }
     };
     await Promise.all(Array.from({ length: MEDIA_UPLOADS_AT_ONCE }, worker));
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    return { ms, heapAbove: stopPeak().heap - heapBefore };
   };
 
-  return { runChain, runBaseline, close: () => standIn.app.close() };
+  return { runChain, runBaseline, close: () => standIn.close() };
 }
 
 /**
@@ -227,12 +269,17 @@ async function prepared(n: number) {
 async function measure(n: number): Promise<void> {
   const first = await prepared(n);
   const chainFirst = await first.runChain();
-  const baselineSecond = await first.runBaseline(chainFirst.recorded);
+  const { ms: baselineSecond } = await first.runBaseline(chainFirst.recorded);
   await first.close();
   const second = await prepared(n);
-  const baselineFirst = await second.runBaseline(chainFirst.recorded);
+  const { ms: baselineFirst, heapAbove: directHeapAbove } = await second.runBaseline(chainFirst.recorded);
   const chainSecond = await second.runChain(false);
   await second.close();
+  // A third run only for the live heap: its forced collections would skew the other runs' times and peaks.
+  const third = await prepared(n);
+  const live = new LiveHeap();
+  const liveRun = await third.runChain(false, live);
+  await third.close();
 
   const best = chainFirst.ms <= chainSecond.ms ? chainFirst : chainSecond;
   const baseline = Math.min(baselineFirst, baselineSecond);
@@ -246,7 +293,14 @@ async function measure(n: number): Promise<void> {
     mib(chainSecond.heapAbove),
     mib(chainSecond.largestBody),
     'MiB',
-    `${mib(chainSecond.heapKept).toFixed(1)} MiB of it kept after a collection, resident memory ${mb(chainSecond.above)} above the start in that run`,
+    `${mib(chainSecond.heapKept).toFixed(1)} MiB of it kept after a collection, resident memory ${mb(chainSecond.above)} above the start in that run; the same bodies posted directly grew the heap ${mib(directHeapAbove).toFixed(1)} MiB at its peak (the bodies already held)`,
+  );
+  report(
+    `upload chain, ${n} cases: live heap growth (after a collection, as each batch is posted and every 500th file) against the largest batch body, goal under 3x`,
+    mib(live.peak - liveRun.before),
+    mib(liveRun.largestBody),
+    'MiB',
+    `in a third run of its own`,
   );
 }
 

@@ -359,7 +359,7 @@ describe('media step', () => {
       return { responseCode: 200, response: '{"code":0}', bytesSent: 1 };
     };
     await h.api.uploads.startAllPatientDataSync();
-    expect(h.fileTransfer.uploads).toHaveLength(10);
+    expect(h.fileTransfer.uploads.map((u) => u.filePath)).toEqual(Array.from({ length: 10 }, (_, i) => `/captures/p${i}.jpg`));
     expect(most).toBe(MEDIA_UPLOADS_AT_ONCE);
     expect((await h.rows('app_saved_media')).every((m) => m['sync_status'] === 1)).toBe(true);
     expect(h.fileTransfer.uploads[0]).toMatchObject({ filePath: '/captures/p0.jpg', url: 'http://server.test/api/syncUploadedImages.php', options: { fileKey: 'file', fileName: 'p0.jpg', mimeType: 'text/jpeg' } });
