@@ -5,7 +5,7 @@
  * pass without it. Framework-free: the router's guard asks `mayLeave`, the screen hands its
  * navigation through `approving`.
  */
-import type { AlertPort } from '../platform/feedback';
+import type { AlertButton, AlertPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
 
 export const LEAVE_QUESTION = {
@@ -64,13 +64,19 @@ export class LeaveGate {
  * any it goes back at once.
  */
 export async function leaveForm(ports: { alert: AlertPort; navigation: NavigationPort }, unsaved: boolean): Promise<'left' | 'stayed'> {
-  if (unsaved) {
-    const { button } = await ports.alert.present({
-      message: LEAVE_QUESTION.message,
-      buttons: [{ text: LEAVE_QUESTION.backToForm, role: 'cancel' }, { text: LEAVE_QUESTION.exitWithoutSave }],
-    });
-    if (button !== LEAVE_QUESTION.exitWithoutSave) return 'stayed';
-  }
+  if (unsaved && (await askLeaveQuestion(ports.alert)) !== LEAVE_QUESTION.exitWithoutSave) return 'stayed';
   await ports.navigation.pop();
   return 'left';
+}
+
+/**
+ * The leave question: "Back to form" (which keeps the screen), "Exit without save" and any further
+ * choices a screen offers. Settles with the text of the button pressed.
+ */
+export async function askLeaveQuestion(alert: AlertPort, further: readonly AlertButton[] = []): Promise<string | null> {
+  const { button } = await alert.present({
+    message: LEAVE_QUESTION.message,
+    buttons: [{ text: LEAVE_QUESTION.backToForm, role: 'cancel' }, { text: LEAVE_QUESTION.exitWithoutSave }, ...further],
+  });
+  return button;
 }

@@ -10,9 +10,9 @@ import { definitionQuestions } from '../forms/form-definition';
 import { attachmentFilesOf } from '../forms/form-attachments';
 import { idNumber, isOn, sameId, type FormRouteParams } from '../forms/form-route-params';
 import { caseRecord, entryRecord } from '../forms/form-submit';
-import { LEAVE_QUESTION } from '../forms/leave-gate';
+import { askLeaveQuestion, LEAVE_QUESTION } from '../forms/leave-gate';
 import type { Clock } from '../platform/clock';
-import type { AlertButton, AlertOutcome, AlertPort, ToastPort } from '../platform/feedback';
+import type { AlertOutcome, AlertPort, ToastPort } from '../platform/feedback';
 import type { NavigationPort } from '../platform/navigation';
 import { isTruthySwitch } from '../services/client-config';
 import type { UtilityService } from '../services/utility.service';
@@ -236,9 +236,7 @@ export class StepLeaving {
       }
       return 'stayed';
     }
-    const buttons: AlertButton[] = [{ text: LEAVING_TEXTS.backToForm, role: 'cancel' }, { text: LEAVING_TEXTS.exitWithoutSave }];
-    if (decision.savePartial) buttons.push({ text: LEAVING_TEXTS.savePartial });
-    const { button } = await this.ports.alert.present({ message: LEAVING_TEXTS.leave, buttons });
+    const button = await askLeaveQuestion(this.ports.alert, decision.savePartial ? [{ text: LEAVING_TEXTS.savePartial }] : []);
     if (button === LEAVING_TEXTS.exitWithoutSave) {
       await this.ports.navigation.popToRoot();
       return 'left';
