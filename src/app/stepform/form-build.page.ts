@@ -44,6 +44,7 @@ import { leaveUnopenedForm } from '../forms/form-opening';
 import { ENTRY_KINDS, type ControlKind } from '../forms/control-kind';
 import { UtilityService } from '../services/utility.service';
 import { readNavParams } from '../shell/ionic-navigation';
+import type { NavigationPort } from '../platform/navigation';
 import { DbService } from '../store/db.service';
 import { LeaveGate } from '../forms/leave-gate';
 import type { LeaveGuardedScreen } from '../shell/leave-guard';
@@ -210,6 +211,8 @@ export class FormBuildPage implements OnDestroy, LeaveGuardedScreen {
   readonly captures: FormCaptures;
   private readonly leaving: StepLeaving;
   private readonly leaveGate: LeaveGate;
+  /** The moves this screen makes itself, which pass the leave question. */
+  private readonly ownNavigation: NavigationPort;
   private readonly unsubscribe: () => void;
   private destroyed = false;
   private failureShown = false;
@@ -234,12 +237,13 @@ export class FormBuildPage implements OnDestroy, LeaveGuardedScreen {
       utility: this.utility,
     });
     this.leaveGate = this.guardLeaving();
+    this.ownNavigation = this.leaveGate.approving(this.navigation);
     this.leaving = new StepLeaving(this.walk, {
       store: this.db,
       utility: this.utility,
       alert: this.alert,
       toast: this.toast,
-      navigation: this.leaveGate.approving(this.navigation),
+      navigation: this.ownNavigation,
       clock: this.clock,
     });
     this.unsubscribe = this.walk.subscribe((view) => this.show(view));
@@ -265,7 +269,7 @@ export class FormBuildPage implements OnDestroy, LeaveGuardedScreen {
 
   async back(): Promise<void> {
     if (this.view()?.status === 'failed') {
-      await this.leaveGate.approving(this.navigation).pop();
+      await this.ownNavigation.pop();
       return;
     }
     await this.run(() => this.leaving.backAction());
