@@ -1,6 +1,5 @@
 /** The answer of a checkbox list: the ticked option keys, in the order they were ticked. */
 import type { AnswerValue } from './answer-map';
-import { isEmptyAnswer } from './answer-map';
 
 /**
  * The keys an answer holds: the text elements of a list, or the comma-separated parts of a text
@@ -18,7 +17,7 @@ export function answerKeys(answer: AnswerValue): string[] {
  * from its keys. Never changes the list it is given.
  */
 export function selectMember(current: AnswerValue, key: string, ticked: boolean): string[] {
-  const list = isEmptyAnswer(current) ? [] : answerKeys(current);
+  const list = answerKeys(current);
   if (ticked) return list.includes(key) ? list : [...list, key];
   return list.filter((k) => k !== key);
 }
