@@ -8,6 +8,7 @@
  * The rules are written out here, not taken from the app's own code, so that a change on the
  * app's side shows as a broken rule instead of being followed silently.
  */
+import { isPlainObject } from './request-body';
 
 /** How the body came: the media type of the request, without its parameters. */
 export type BodyEncoding = 'none' | 'json-text' | 'json' | 'form' | 'multipart' | 'other';
@@ -120,10 +121,6 @@ function checkFieldList(what: string, entries: ReadonlyArray<readonly [string, u
 }
 
 const entriesOf = (value: Record<string, unknown>) => Object.entries(value);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Encodings.
@@ -282,14 +279,14 @@ function batchRule(columns: FieldList) {
     const parsed = jsonOfText(request);
     if (typeof parsed === 'string') return parsed;
     const batch = parsed.value;
-    if (!isObject(batch)) return 'the batch must be a JSON object of rows keyed "0", "1", ...';
+    if (!isPlainObject(batch)) return 'the batch must be a JSON object of rows keyed "0", "1", ...';
     const keys = topLevelKeys(request.body as string);
     if (keys.length === 0) return 'the batch holds no row';
     const wrong = keys.findIndex((key, index) => key !== String(index));
     if (wrong !== -1) return `batch keys must be the positions "0", "1", ... in ascending order; "${keys[wrong].slice(0, 20)}" stands at position ${wrong}`;
     for (const key of keys) {
       const row = batch[key];
-      if (!isObject(row)) return `batch row "${key}" must be an object`;
+      if (!isPlainObject(row)) return `batch row "${key}" must be an object`;
       const broken = checkFieldList(`batch row "${key}"`, entriesOf(row), rowFields, false);
       if (broken) return broken;
     }
@@ -306,7 +303,7 @@ const GEO_LOCATION: FieldList = [
 ];
 
 const ADDITIONAL_INFO: FieldList = [
-  ['geoLocation', type('an object', isObject)],
+  ['geoLocation', type('an object', isPlainObject)],
   ['deviceId', TEXT],
   ['appVersion', TEXT],
   ['deviceModel', TEXT],
@@ -323,10 +320,10 @@ const ATTACHMENT: FieldList = [
 
 /** The nested parts of a message: one attachment entry and the sender's facts. */
 function checkMessageParts(attachments: unknown, additionalInfo: unknown): string | null {
-  if (!Array.isArray(attachments) || attachments.length !== 1 || !isObject(attachments[0])) return 'field "attachments" must be a list of exactly one entry';
+  if (!Array.isArray(attachments) || attachments.length !== 1 || !isPlainObject(attachments[0])) return 'field "attachments" must be a list of exactly one entry';
   const attachment = checkFieldList('attachments[0]', entriesOf(attachments[0]), ATTACHMENT, false);
   if (attachment) return attachment;
-  if (!isObject(additionalInfo)) return 'field "additionalInfo" must be an object';
+  if (!isPlainObject(additionalInfo)) return 'field "additionalInfo" must be an object';
   const info = checkFieldList('additionalInfo', entriesOf(additionalInfo), ADDITIONAL_INFO, false);
   if (info) return info;
   return checkFieldList('additionalInfo.geoLocation', entriesOf(additionalInfo['geoLocation'] as Record<string, unknown>), GEO_LOCATION, false);
@@ -381,7 +378,7 @@ function checkMessageUpload(request: WireRequest): string | null {
   if (request.encoding === 'json') {
     const message = request.body;
     if (typeof message === 'string') return 'the body is not valid JSON';
-    if (!isObject(message)) return 'the message must be a JSON object';
+    if (!isPlainObject(message)) return 'the message must be a JSON object';
     const broken = checkFieldList('message', entriesOf(message), JSON_MESSAGE, true) ?? checkMessageParts(message['attachments'], message['additionalInfo']);
     if (broken) return broken;
     const [attachment] = message['attachments'] as { fileName: string; fileType: string }[];
@@ -419,7 +416,7 @@ function jsonTextObject(what: string, list: FieldList, ordered: boolean) {
     if (encoding) return encoding;
     const parsed = jsonOfText(request);
     if (typeof parsed === 'string') return parsed;
-    if (!isObject(parsed.value)) return `the ${what} must be a JSON object`;
+    if (!isPlainObject(parsed.value)) return `the ${what} must be a JSON object`;
     return checkFieldList(what, entriesOf(parsed.value), list, ordered);
   };
 }
@@ -429,7 +426,7 @@ function jsonObject(what: string, list: FieldList, ordered: boolean) {
     const encoding = checkEncoding(request, 'json');
     if (encoding) return encoding;
     if (typeof request.body === 'string') return 'the body is not valid JSON';
-    if (!isObject(request.body)) return `the ${what} must be a JSON object`;
+    if (!isPlainObject(request.body)) return `the ${what} must be a JSON object`;
     return checkFieldList(what, entriesOf(request.body), list, ordered);
   };
 }
@@ -444,12 +441,10 @@ function queryOnly(what: string, list: FieldList, ordered: boolean) {
 
 /** Every endpoint of the protocol; `deviceInfoPath` is the deployment's device-facts path. */
 export function protocolEndpoints(deviceInfoPath: string): Endpoint[] {
-  const batch = (path: string, name: string, columns: FieldList): Endpoint => ({
-    method: 'POST',
-    path,
-    name,
-    check: (request) => firstOf(() => noQuery(request), () => batchRule(columns)(request)),
-  });
+  const batch = (path: string, name: string, columns: FieldList): Endpoint => {
+    const rows = batchRule(columns);
+    return { method: 'POST', path, name, check: (request) => firstOf(() => noQuery(request), () => rows(request)) };
+  };
   const post = (path: string, name: string, check: (request: WireRequest) => string | null): Endpoint => ({
     method: 'POST',
     path,
