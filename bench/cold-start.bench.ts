@@ -16,7 +16,7 @@ import { buildStandIn } from '../server/app';
 import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
-import { report } from './report';
+import { median, report } from './report';
 
 const RUNS = 7;
 
@@ -29,11 +29,6 @@ async function serve(staticDir: string) {
   const standIn = await buildStandIn({ staticDir, assetsDir: 'public/assets' });
   const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
   return { url: `${address}/`, close: () => standIn.app.close() };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The eager files of a build: index.html's scripts and module preloads, and their static imports. */

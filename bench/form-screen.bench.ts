@@ -19,7 +19,7 @@ import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { generatedForm } from './conditions';
-import { report } from './report';
+import { median, report } from './report';
 
 const SIZES = [
   { questions: 500, conditional: 200 },
@@ -40,8 +40,6 @@ if (!existsSync('dist/app/browser/index.html')) {
   const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (run.status !== 0) throw new Error('build failed');
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const standIn = await buildStandIn({ staticDir: 'dist/app/browser', assetsDir: 'public/assets' });
 const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
