@@ -300,6 +300,10 @@ describe('single-page form runner in Chromium', () => {
     await card(form, 'q0').locator('ion-radio').filter({ hasText: 'Yes' }).click();
     await form.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await card(form, `q${count - 1}`).waitFor({ timeout: 20000 });
+    // Drawing the cards there kept the worker at the end: the last card is on screen, not pushed below it.
+    await expect
+      .poll(() => card(form, `q${count - 1}`).evaluate((el) => { const box = el.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; }))
+      .toBe(true);
     await type(form, `q${count - 1}`, 'last');
     expect(await card(form, `q${count - 1}`).locator('input').inputValue()).toBe('last');
     expect(await card(form, `q${count - 2}`).count()).toBe(1);

@@ -90,4 +90,18 @@ describe('card drawing', () => {
   ])('estimates %s', (_name, view, px) => {
     expect(estimatedHeight(view)).toBe(px);
   });
+
+  it('sizes the gaps after the drawn cards of each kind, so that drawing them moves little', () => {
+    const drawing = new CardDrawing();
+    const radio = (key: string, options: number) => ({ ...card(key), kind: 'radioList', options: Array.from({ length: options }, () => ({})) }) as unknown as FormCardView;
+    // Drawn: two text cards of 173 px and a radio list of two options of 240 px (estimated 160).
+    drawing.sync([card('t0'), card('t1'), radio('r0', 2), card('t2'), card('t3'), radio('r1', 3)], 300);
+    drawing.learnHeight('t0', 173);
+    drawing.learnHeight('t1', 173);
+    drawing.learnHeight('r0', 240);
+    // A hidden card measures nothing; a key the form no longer has is ignored.
+    drawing.learnHeight('t1', 0);
+    drawing.learnHeight('gone', 500);
+    expect(shape(drawing.items())).toEqual(['t0', 't1', 'r0', `gap(t2,t3,r1:${173 + 173 + 1.5 * (64 + 3 * 48)})`]);
+  });
 });

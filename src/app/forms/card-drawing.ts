@@ -10,7 +10,9 @@
  * `sync` also tells which cards' views changed, so that the screen redraws only those, and
  * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
  * cards not drawn yet, as high as their estimated heights, so that a long form is a few hundred
- * elements and not thousands.
+ * elements and not thousands. The estimates learn from the cards drawn so far (`learnHeight`):
+ * a gap much higher or lower than its cards would push what the worker scrolled to out of view
+ * as soon as they are drawn.
  */
 import type { FormCardView } from './form-session';
 
@@ -49,6 +51,10 @@ export class CardDrawing {
   /** Shown cards not drawn yet, in screen order of their arrival. */
   private readonly pending = new Set<string>();
   private readonly near = new Set<string>();
+  /** Measured and estimated heights of the drawn cards so far, summed by kind. */
+  private readonly learned = new Map<string, { measured: number; estimated: number }>();
+  /** The last measured height of each drawn card. */
+  private readonly measured = new Map<string, number>();
 
   constructor(private readonly idleLimit = 200) {}
 
@@ -87,7 +93,7 @@ export class CardDrawing {
       if (room > 0) {
         this.drawn.add(card.key);
         this.pending.delete(card.key);
-        room -= estimatedHeight(card);
+        room -= this.heightOf(card);
       } else {
         this.pending.add(card.key);
       }
@@ -134,7 +140,7 @@ export class CardDrawing {
       if (!view?.shown) continue;
       gap ??= { key: `gap:${key}`, height: 0, keys: [] };
       gap.keys.push(key);
-      gap.height += estimatedHeight(view);
+      gap.height += this.heightOf(view);
     }
     closeGap();
     return items;
@@ -149,11 +155,35 @@ export class CardDrawing {
     for (const key of keys) {
       const view = this.views.get(key);
       if (!view) continue;
-      const height = estimatedHeight(view);
+      const height = this.heightOf(view);
       if (y + height > from && y < to) this.near.add(key);
       y += height;
       if (y >= to) break;
     }
+  }
+
+  /**
+   * Takes the measured height of a drawn card (with its share of the space between cards), again
+   * whenever it changes: estimates of cards of its kind are scaled by measured over estimated
+   * height of the drawn ones.
+   */
+  learnHeight(key: string, height: number): void {
+    const view = this.views.get(key);
+    if (!view || !(height > 0)) return;
+    const sums = this.learned.get(view.kind) ?? { measured: 0, estimated: 0 };
+    const before = this.measured.get(key);
+    if (before === undefined) sums.estimated += estimatedHeight(view);
+    else sums.measured -= before;
+    sums.measured += height;
+    this.measured.set(key, height);
+    this.learned.set(view.kind, sums);
+  }
+
+  /** The estimated height of a card not drawn, after what the drawn cards of its kind showed. */
+  heightOf(view: FormCardView): number {
+    const sums = this.learned.get(view.kind);
+    const estimate = estimatedHeight(view);
+    return sums ? Math.round((estimate * sums.measured) / sums.estimated) : estimate;
   }
 
   /** Forgets which cards were near (before the gaps in view are measured again). */

@@ -34,6 +34,8 @@ import type { FormCardView, FormSession } from './form-session';
 const SLICE_MS = 12;
 /** How far beyond the viewport a gap counts as near. */
 const NEAR_MARGIN = '100% 0px 100% 0px';
+/** Space between two cards: their margins collapse into one. */
+const CARD_SPACING = 10;
 /** Cards drawn between two measurements of the time a slice took. */
 const CARDS_PER_STEP = 1;
 
@@ -80,11 +82,11 @@ export class FormCardComponent implements OnInit, OnDestroy {
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   ngOnInit(): void {
-    this.list.cardElements.set(this.slot().key, this.element);
+    this.list.cardDrawn(this.slot().key, this.element);
   }
 
   ngOnDestroy(): void {
-    if (this.list.cardElements.get(this.slot().key) === this.element) this.list.cardElements.delete(this.slot().key);
+    this.list.cardGone(this.slot().key, this.element);
   }
 
   isEntry(card: FormCardView): boolean {
@@ -114,7 +116,7 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   selector: 'form-card-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormCardComponent, FormCardGapDirective],
-  styles: [':host { display: block; } .gap { margin: 0 10px; }'],
+  styles: [':host { display: block; } .gap { margin: 0 10px; overflow-anchor: none; }'],
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
@@ -131,6 +133,12 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   readonly items = signal<ListItem[]>([]);
   /** The elements of the drawn cards, by key. */
   readonly cardElements = new Map<string, HTMLElement>();
+  private readonly keysByElement = new WeakMap<Element, string>();
+  /**
+   * Watches the drawn cards' heights, which settle only once their controls have rendered: the
+   * gaps' estimates follow them, so that drawing a gap's cards moves what the worker sees little.
+   */
+  private readonly sizes = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.cardsResized(entries)) : null;
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
@@ -168,7 +176,19 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.destroyed = true;
     this.unsubscribe?.();
     this.observer?.disconnect();
+    this.sizes?.disconnect();
     this.stopSlice();
+  }
+
+  cardDrawn(key: string, element: HTMLElement): void {
+    this.cardElements.set(key, element);
+    this.keysByElement.set(element, key);
+    this.sizes?.observe(element);
+  }
+
+  cardGone(key: string, element: HTMLElement): void {
+    this.sizes?.unobserve(element);
+    if (this.cardElements.get(key) === element) this.cardElements.delete(key);
   }
 
   watchGap(gap: FormCardGapDirective): void {
@@ -230,6 +250,16 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       this.slots.set(key, slot);
     }
     return slot;
+  }
+
+  private cardsResized(entries: ResizeObserverEntry[]): void {
+    if (this.destroyed) return;
+    for (const entry of entries) {
+      const key = this.keysByElement.get(entry.target);
+      // A hidden card has no height to tell.
+      if (key !== undefined && entry.contentRect.height > 0) this.drawing.learnHeight(key, entry.contentRect.height + CARD_SPACING);
+    }
+    this.layOut();
   }
 
   private gapsMoved(entries: IntersectionObserverEntry[]): void {
