@@ -149,6 +149,25 @@ function jsonOfText(request: WireRequest): { value: unknown } | string {
   }
 }
 
+type JsonObject = Record<string, unknown>;
+
+/** The object a body sent as JSON text holds, or the rule it broke. */
+function objectOfJsonText(request: WireRequest, notObject: string): JsonObject | string {
+  const encoding = checkEncoding(request, 'json-text');
+  if (encoding) return encoding;
+  const parsed = jsonOfText(request);
+  if (typeof parsed === 'string') return parsed;
+  return isPlainObject(parsed.value) ? parsed.value : notObject;
+}
+
+/** The object of a body sent as application/json, or the rule it broke. */
+function objectOfJsonBody(request: WireRequest, notObject: string): JsonObject | string {
+  const encoding = checkEncoding(request, 'json');
+  if (encoding) return encoding;
+  if (typeof request.body === 'string') return 'the body is not valid JSON';
+  return isPlainObject(request.body) ? request.body : notObject;
+}
+
 /**
  * The member names of a JSON object text at its top level, in the order they stand. Needed where
  * the order is part of the protocol and the names are positions, which a parsed object reorders.
@@ -274,12 +293,8 @@ const MEDIA_COLUMN_FIELDS: FieldList = [
 function batchRule(columns: FieldList) {
   const rowFields: FieldList = [...columns, ...DEVICE_STAMP];
   return (request: WireRequest): string | null => {
-    const encoding = checkEncoding(request, 'json-text');
-    if (encoding) return encoding;
-    const parsed = jsonOfText(request);
-    if (typeof parsed === 'string') return parsed;
-    const batch = parsed.value;
-    if (!isPlainObject(batch)) return 'the batch must be a JSON object of rows keyed "0", "1", ...';
+    const batch = objectOfJsonText(request, 'the batch must be a JSON object of rows keyed "0", "1", ...');
+    if (typeof batch === 'string') return batch;
     const keys = topLevelKeys(request.body as string);
     if (keys.length === 0) return 'the batch holds no row';
     const wrong = keys.findIndex((key, index) => key !== String(index));
@@ -376,9 +391,8 @@ function checkUploadedFile(request: WireRequest): string | null {
 
 function checkMessageUpload(request: WireRequest): string | null {
   if (request.encoding === 'json') {
-    const message = request.body;
-    if (typeof message === 'string') return 'the body is not valid JSON';
-    if (!isPlainObject(message)) return 'the message must be a JSON object';
+    const message = objectOfJsonBody(request, 'the message must be a JSON object');
+    if (typeof message === 'string') return message;
     const broken = checkFieldList('message', entriesOf(message), JSON_MESSAGE, true) ?? checkMessageParts(message['attachments'], message['additionalInfo']);
     if (broken) return broken;
     const [attachment] = message['attachments'] as { fileName: string; fileType: string }[];
@@ -412,22 +426,15 @@ const POSITION_TEXTS: FieldList = [
 
 function jsonTextObject(what: string, list: FieldList, ordered: boolean) {
   return (request: WireRequest): string | null => {
-    const encoding = checkEncoding(request, 'json-text');
-    if (encoding) return encoding;
-    const parsed = jsonOfText(request);
-    if (typeof parsed === 'string') return parsed;
-    if (!isPlainObject(parsed.value)) return `the ${what} must be a JSON object`;
-    return checkFieldList(what, entriesOf(parsed.value), list, ordered);
+    const object = objectOfJsonText(request, `the ${what} must be a JSON object`);
+    return typeof object === 'string' ? object : checkFieldList(what, entriesOf(object), list, ordered);
   };
 }
 
 function jsonObject(what: string, list: FieldList, ordered: boolean) {
   return (request: WireRequest): string | null => {
-    const encoding = checkEncoding(request, 'json');
-    if (encoding) return encoding;
-    if (typeof request.body === 'string') return 'the body is not valid JSON';
-    if (!isPlainObject(request.body)) return `the ${what} must be a JSON object`;
-    return checkFieldList(what, entriesOf(request.body), list, ordered);
+    const object = objectOfJsonBody(request, `the ${what} must be a JSON object`);
+    return typeof object === 'string' ? object : checkFieldList(what, entriesOf(object), list, ordered);
   };
 }
 
