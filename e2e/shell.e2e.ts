@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import type { Request } from 'playwright-core';
+import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -20,6 +21,46 @@ describe('app shell in Chromium', () => {
     await menu.locator('[data-menu="Settings"]').click();
     await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
     expect(page.url()).toMatch(/\/settings$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fetches before the home screen shows only what it draws: the store worker and the closed menu come after', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const scripts: Request[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'script' || /\.js(\?|$)/.test(request.url())) scripts.push(request);
+    });
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    // Shown: laid out and no longer kept invisible by Ionic, checked at every frame.
+    await page.waitForFunction(
+      (css) => {
+        const element = document.querySelector(css);
+        if (!element || element.getBoundingClientRect().height === 0) return false;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') return false;
+        }
+        (window as unknown as { shownAt: number }).shownAt = performance.timeOrigin + performance.now();
+        return true;
+      },
+      HOME_SELECTOR,
+      { polling: 'raf' },
+    );
+    const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+    // The menu's contents and the worker arrive once the screen has been painted.
+    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
+    await expect.poll(() => scripts.some((request) => /worker-[^/]*\.js$/.test(request.url()))).toBe(true);
+    const early: string[] = [];
+    for (const request of scripts) {
+      if (request.timing().startTime > shownAt) continue;
+      const body = (await (await request.response())?.text()) ?? '';
+      if (/worker-[^/]*\.js$/.test(request.url())) early.push(`the store worker ${request.url()}`);
+      // The footer's grid columns are drawn by the menu alone: their component comes with its contents.
+      if (/["'`]ion-col["'`]\]\.forEach/.test(body)) early.push(`the menu's contents ${request.url()}`);
+    }
+    expect(early).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
