@@ -25,12 +25,10 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
-  it('fetches before the home screen shows only what it draws: the store worker and the closed menu come after', async () => {
+  it('fetches before the home screen shows only what it draws: the store worker, the closed menu and the server calls come after', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
-    const scripts: Request[] = [];
-    context.on('request', (request) => {
-      if (request.resourceType() === 'script' || /\.js(\?|$)/.test(request.url())) scripts.push(request);
-    });
+    const requests: Request[] = [];
+    context.on('request', (request) => requests.push(request));
     const page = await context.newPage();
     const { errors } = watch(context, page);
     await page.goto(system.baseUrl);
@@ -51,10 +49,14 @@ describe('app shell in Chromium', () => {
     const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
     // The menu's contents and the worker arrive once the screen has been painted.
     await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
-    await expect.poll(() => scripts.some((request) => /worker-[^/]*\.js$/.test(request.url()))).toBe(true);
+    await expect.poll(() => requests.some((request) => /worker-[^/]*\.js$/.test(request.url()))).toBe(true);
+    await expect.poll(() => requests.some((request) => request.url().endsWith('/app_update.xml'))).toBe(true);
     const early: string[] = [];
-    for (const request of scripts) {
+    for (const request of requests) {
       if (request.timing().startTime > shownAt) continue;
+      // The home screen's app-update check: the update manifest and the device facts.
+      if (/app_update\.xml|\/api\//.test(request.url())) early.push(`a server call ${request.url()}`);
+      if (request.resourceType() !== 'script' && !/\.js(\?|$)/.test(request.url())) continue;
       const body = (await (await request.response())?.text()) ?? '';
       if (/worker-[^/]*\.js$/.test(request.url())) early.push(`the store worker ${request.url()}`);
       // The footer's grid columns are drawn by the menu alone: their component comes with its contents.
