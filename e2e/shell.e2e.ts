@@ -29,23 +29,24 @@ describe('app shell in Chromium', () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
+    // Shown: laid out and no longer kept invisible by Ionic. Checked at every frame from the first
+    // one, in the page itself, so the moment is not late however slowly the test gets to look.
+    await context.addInitScript(`(() => {
+      const check = () => {
+        const element = document.querySelector(${JSON.stringify(HOME_SELECTOR)});
+        let shown = !!element && element.getBoundingClientRect().height > 0;
+        for (let node = element; shown && node; node = node.parentElement) {
+          if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') shown = false;
+        }
+        if (shown) window.shownAt = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
     const page = await context.newPage();
     const { errors } = watch(context, page);
     await page.goto(system.baseUrl);
-    // Shown: laid out and no longer kept invisible by Ionic, checked at every frame.
-    await page.waitForFunction(
-      (css) => {
-        const element = document.querySelector(css);
-        if (!element || element.getBoundingClientRect().height === 0) return false;
-        for (let node: Element | null = element; node; node = node.parentElement) {
-          if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') return false;
-        }
-        (window as unknown as { shownAt: number }).shownAt = performance.timeOrigin + performance.now();
-        return true;
-      },
-      HOME_SELECTOR,
-      { polling: 'raf' },
-    );
+    await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
     const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
     // The menu's contents and the worker arrive once the screen has been painted.
     await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
