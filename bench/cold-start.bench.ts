@@ -2,7 +2,8 @@
  * Cold start: from navigation to the shown home screen in a fresh browser profile, against two
  * baselines built and served the same way (the stand-in compresses what it serves, as a
  * production host would): the same-shape floor, an Ionic app with a router outlet and one routed
- * empty page, and an empty page of Angular and Ionic. Also the JavaScript a cold start fetches
+ * empty page that it navigates to once it has read its packaged configuration, as the app does
+ * before its home screen, and an empty page of Angular and Ionic. Also the JavaScript a cold start fetches
  * before the home screen shows, from Chromium's network log (the page's files and its workers',
  * home screen's chunk and the store worker included), with the goal under 200 KiB; and the eager
  * files alone (index.html's and their static imports), gzip-compressed one by one.
@@ -13,12 +14,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './report';
 
-const RUNS = 7;
+/** Cold starts of each page, taken in turns; a first round before them warms the browser and is not counted. */
+const RUNS = 15;
 
 function build(project: string): void {
   const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -128,10 +130,12 @@ async function coldStart(url: string, selector: string): Promise<ColdStart> {
 }
 
 const runs: Record<'ours' | 'empty' | 'floor', ColdStart[]> = { ours: [], empty: [], floor: [] };
-for (let i = 0; i < RUNS; i++) {
-  runs.empty.push(await coldStart(empty.url, '[data-page="Empty"]'));
-  runs.floor.push(await coldStart(floor.url, '[data-page="Floor"]'));
-  runs.ours.push(await coldStart(ours.url, HOME_SELECTOR));
+for (let i = 0; i <= RUNS; i++) {
+  const round = { empty: await coldStart(empty.url, '[data-page="Empty"]'), floor: await coldStart(floor.url, '[data-page="Floor"]'), ours: await coldStart(ours.url, HOME_SELECTOR) };
+  if (i === 0) continue;
+  runs.empty.push(round.empty);
+  runs.floor.push(round.floor);
+  runs.ours.push(round.ours);
 }
 const time = (list: ColdStart[]) => median(list.map((run) => run.ms));
 const kib = (list: ColdStart[]) => median(list.map((run) => run.scriptKiB));
@@ -142,8 +146,16 @@ report(
   'KiB',
   `${runs.ours[0].scripts} scripts against ${runs.floor[0].scripts} of the router-outlet floor; the empty page ${kib(runs.empty).toFixed(1)} KiB`,
 );
-report(`cold start to the shown home screen (median of ${RUNS}), against the router-outlet floor, goal under 1.3x`, time(runs.ours), time(runs.floor));
-report(`cold start to the shown home screen (median of ${RUNS}), against the empty page`, time(runs.ours), time(runs.empty));
+/** The middle half of a list of times, and the median of the rounds' own ratios (each round runs both pages one after the other). */
+function spread(list: ColdStart[], baseline: ColdStart[]): string {
+  const sorted = list.map((run) => run.ms).sort((a, b) => a - b);
+  const base = baseline.map((run) => run.ms).sort((a, b) => a - b);
+  const quarter = (values: number[]) => `${values[Math.floor(values.length / 4)].toFixed(0)}-${values[Math.floor((values.length * 3) / 4)].toFixed(0)} ms`;
+  const perRound = median(list.map((run, i) => run.ms / baseline[i].ms));
+  return `middle half ours ${quarter(sorted)}, baseline ${quarter(base)}; median of the rounds' ratios ${perRound.toFixed(2)}`;
+}
+report(`cold start to the shown home screen (median of ${RUNS}), against the router-outlet floor, goal under 1.3x`, time(runs.ours), time(runs.floor), 'ms', spread(runs.ours, runs.floor));
+report(`cold start to the shown home screen (median of ${RUNS}), against the empty page`, time(runs.ours), time(runs.empty), 'ms', spread(runs.ours, runs.empty));
 await browser.close();
 await ours.close();
 await empty.close();

@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { insertCase, insertMedia } from '../src/app/store/case-records';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import type { Request } from 'playwright-core';
+import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 
 let system: Running;
 beforeAll(async () => {
@@ -20,6 +21,49 @@ describe('app shell in Chromium', () => {
     await menu.locator('[data-menu="Settings"]').click();
     await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
     expect(page.url()).toMatch(/\/settings$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fetches before the home screen shows only what it draws: the store worker, the closed menu and the server calls come after', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const requests: Request[] = [];
+    context.on('request', (request) => requests.push(request));
+    // Shown: laid out and no longer kept invisible by Ionic. Checked at every frame from the first
+    // one, in the page itself, so the moment is not late however slowly the test gets to look.
+    await context.addInitScript(`(() => {
+      const check = () => {
+        const element = document.querySelector(${JSON.stringify(HOME_SELECTOR)});
+        let shown = !!element && element.getBoundingClientRect().height > 0;
+        for (let node = element; shown && node; node = node.parentElement) {
+          if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') shown = false;
+        }
+        if (shown) window.shownAt = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
+    const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+    // The menu's contents and the worker arrive once the screen has been painted.
+    await page.locator('ion-menu ion-item').first().waitFor({ state: 'attached' });
+    await expect.poll(() => requests.some((request) => /worker-[^/]*\.js$/.test(request.url()))).toBe(true);
+    await expect.poll(() => requests.some((request) => request.url().endsWith('/app_update.xml'))).toBe(true);
+    const early: string[] = [];
+    for (const request of requests) {
+      if (request.timing().startTime > shownAt) continue;
+      // The home screen's app-update check: the update manifest and the device facts.
+      if (/app_update\.xml|\/api\//.test(request.url())) early.push(`a server call ${request.url()}`);
+      if (request.resourceType() !== 'script' && !/\.js(\?|$)/.test(request.url())) continue;
+      const body = (await (await request.response())?.text()) ?? '';
+      if (/worker-[^/]*\.js$/.test(request.url())) early.push(`the store worker ${request.url()}`);
+      // The footer's grid columns are drawn by the menu alone: their component comes with its contents.
+      if (/["'`]ion-col["'`]\]\.forEach/.test(body)) early.push(`the menu's contents ${request.url()}`);
+    }
+    expect(early).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -8,15 +8,9 @@ import { buildStandIn, type StandIn } from '../../server/app';
 import type { Violation } from '../../server/request-rules';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from './browser';
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_FLAGS, HOME_SELECTOR };
 
 export interface Running {
   standIn: StandIn;
@@ -108,8 +102,6 @@ export function watch(context: BrowserContext, page: Page): AppPage {
   });
   return { context, page, errors, console };
 }
-
-export const HOME_SELECTOR = 'page-home, [data-page="HomePage"]';
 
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible', timeout: 30000 });

@@ -137,6 +137,7 @@ export const appConfig: ApplicationConfig = {
           fileSystem: inject(T.FILE_SYSTEM),
           clock: inject(T.CLOCK),
           notifications: inject(T.LOCAL_NOTIFICATIONS),
+          firstScreen: FIRST_SCREEN?.painted,
         }),
     },
   ],

@@ -30,6 +30,8 @@ export interface HarnessOptions {
   appUpdateChecker?: AppUpdatePort;
   /** The message upload the outbox follower hands each item to. */
   messages?: MessageUploadPort;
+  /** The first screen's painting, which the server client's app-update check waits for. */
+  firstScreen?: Promise<unknown>;
 }
 
 export function createHarness(options: HarnessOptions = {}) {
@@ -60,6 +62,7 @@ export function createHarness(options: HarnessOptions = {}) {
     clock,
     notifications,
     messages: options.messages,
+    firstScreen: options.firstScreen,
   });
 
   /** Runs a statement straight on the store, bypassing DbService. */

@@ -275,6 +275,21 @@ describe('app-update check', () => {
     expect(h.appUpdate.checked).toEqual([]);
   });
 
+  it('sends nothing while the first screen is being painted, then posts the device facts and reads the manifest', async () => {
+    let painted: () => void = () => undefined;
+    const h = createHarness({ firstScreen: new Promise<void>((resolve) => (painted = resolve)) });
+    h.utility.clientConfig = { ...current, apiList: { ...current.apiList, sAPIUpdateDeviceInfo: 'api/updateDeviceInfo.php' } };
+    h.http.on(`${current.apiRoute}api/updateDeviceInfo.php`, { json: { code: '000' } });
+    const check = h.api.startAppUpdate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.http.calls).toEqual([]);
+    expect(h.appUpdate.checked).toEqual([]);
+    painted();
+    await check;
+    expect(h.http.calls.map((call) => call.url)).toEqual([`${current.apiRoute}api/updateDeviceInfo.php`]);
+    expect(h.appUpdate.checked).toEqual([current.apiList.sAPIAppUpdate]);
+  });
+
   it('settles quietly when the checker fails', async () => {
     const h = createHarness();
     h.utility.clientConfig = current;

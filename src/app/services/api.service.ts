@@ -60,6 +60,8 @@ export interface ApiServicePorts {
   notifications?: LocalNotificationsPort;
   /** Sends outbox items in place of the server client's own message sending. */
   messages?: MessageUploadPort;
+  /** Settles once the app's first screen has been painted; the app-update check waits for it. */
+  firstScreen?: Promise<unknown>;
 }
 
 export class ApiService {
@@ -363,6 +365,9 @@ export class ApiService {
    * the app-update checker read the manifest; "Latest app installed" when the app is current.
    */
   async startAppUpdate(): Promise<void> {
+    // The home screen starts its own check while it is being made: the requests, and the work
+    // their answers bring (a toast among it), wait until that screen has been painted.
+    await this.ports.firstScreen;
     if (!equalsOne(this.utility.clientConfig?.enable_app_update)) return;
     const posted = this.sendDeviceInfo(3);
     const manifest = this.address('sAPIAppUpdate');

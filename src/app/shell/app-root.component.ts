@@ -64,8 +64,10 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
     <ion-app>
       <ion-menu type="overlay" contentId="main-content" menuId="main-menu">
         <!-- The closed menu's contents are not part of the first paint: they render (and their
-             Ionic pieces load) once the page is idle, well before anyone can open the menu. -->
-        @defer (on idle) {
+             Ionic pieces load) once the first screen has been painted, well before anyone can
+             open the menu. Loaded when the page is merely idle, they came in while the home
+             screen was still being made visible and held it back. -->
+        @defer (when menuWanted()) {
         <ion-header>
           <ion-toolbar><img class="menu-logo" src="assets/logo.png" alt="Quorvita Lite" /></ion-toolbar>
         </ion-header>
@@ -119,6 +121,8 @@ export class AppRoot {
   pages: readonly MenuEntry[] = [];
   /** The configuration's version text, shown in the footer once the configuration has loaded. */
   readonly configVersion = signal<string | undefined>(undefined);
+  /** Whether the menu's contents are drawn: once the first screen has been painted. */
+  readonly menuWanted = signal(false);
 
   constructor() {
     const platform = inject(Platform);
@@ -142,6 +146,7 @@ export class AppRoot {
         return FIRST_SCREEN?.painted;
       },
     });
+    void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.menuWanted.set(true));
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();
     this.pages = MENU_PAGES;
