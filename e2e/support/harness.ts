@@ -9,14 +9,9 @@ import type { Violation } from '../../server/request-rules';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/chromium.mjs';
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from './chromium-setup';
+
+export { CHROMIUM_FLAGS, HOME_SELECTOR };
 
 export interface Running {
   standIn: StandIn;
@@ -108,8 +103,6 @@ export function watch(context: BrowserContext, page: Page): AppPage {
   });
   return { context, page, errors, console };
 }
-
-export const HOME_SELECTOR = 'page-home, [data-page="HomePage"]';
 
 export async function waitForHome(page: Page): Promise<void> {
   await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible', timeout: 30000 });

@@ -57,6 +57,13 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
     `
       ion-radio::part(label), ion-checkbox::part(label), ion-select::part(label) { white-space: normal; }
       ion-radio, ion-checkbox { width: 100%; }
+      /*
+       * The radio's dot grows from nothing with a 3D scale, which makes every radio of the form a
+       * compositing layer of its own: each frame then costs a pass over hundreds of layers. A 2D
+       * scale draws the same dot with the same growth.
+       */
+      ion-radio::part(mark) { transform: scale(0); }
+      ion-radio.radio-checked::part(mark) { transform: scale(1); }
       ion-select { min-height: 48px; }
       ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
       .unit-list ion-list-header { display: none; }
