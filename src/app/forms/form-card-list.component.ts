@@ -144,7 +144,6 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly drawing = new CardDrawing();
   private readonly slots = new Map<string, CardSlot>();
-  private views = new Map<string, FormCardView>();
   private readonly gapsByElement = new Map<Element, FormCardGapDirective>();
   /** Gaps the observer last saw near the viewport. */
   private readonly nearGaps = new Set<FormCardGapDirective>();
@@ -207,11 +206,11 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     const cards = this.session().cards;
     const height = screenHeight(this.host);
-    const { changed, appeared } = this.drawing.sync(cards, height);
-    this.views = new Map(cards.map((card) => [card.key, card]));
+    const { structural, changed, appeared } = this.drawing.sync(cards, height);
     // A card the change showed next to a drawn card in view is drawn with the change, not a frame later.
+    const neighbours = this.drawing.drawnNeighbours(appeared);
     for (const key of appeared) {
-      const neighbour = this.drawing.drawnNeighbour(key);
+      const neighbour = neighbours.get(key);
       const element = neighbour === undefined ? undefined : this.cardElements.get(neighbour);
       if (!element) continue;
       const box = element.getBoundingClientRect();
@@ -219,33 +218,36 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       if (box.height > 0 && box.bottom > -height && box.top < 2 * height) this.drawing.drawNow(key);
     }
     for (const key of changed) {
-      const view = this.views.get(key);
+      const view = this.drawing.viewOf(key);
       const slot = this.slots.get(key);
       if (view && slot) showView(slot, view);
     }
-    for (const key of this.slots.keys()) if (!this.views.has(key)) this.slots.delete(key);
+    if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     this.layOut();
     this.afterDrawing();
   }
 
-  /** Sets the items when the drawn cards or the gaps changed. */
+  /**
+   * Sets the items when the drawn cards or the gaps changed. An item that did not change keeps
+   * its object, so that the redraw passes over it.
+   */
   private layOut(): void {
-    const next: ListItem[] = this.drawing.items().map((item) => (item.gap ? item : { key: item.key, gap: false, slot: this.slotOf(item.key) }));
     const current = this.items();
-    const same =
-      next.length === current.length &&
-      next.every((item, i) => {
-        const was = current[i];
-        if (item.key !== was.key || item.gap !== was.gap) return false;
-        return !item.gap || (was.gap && was.height === item.height && was.keys.length === item.keys.length);
-      });
-    if (!same) this.items.set(next);
+    const byKey = new Map(current.map((item) => [item.key, item]));
+    let same = true;
+    const next: ListItem[] = this.drawing.items().map((item, i) => {
+      const was = byKey.get(item.key);
+      const kept = was !== undefined && sameItem(item, was) ? was : item.gap ? item : { key: item.key, gap: false as const, slot: this.slotOf(item.key) };
+      if (kept !== current[i]) same = false;
+      return kept;
+    });
+    if (!same || next.length !== current.length) this.items.set(next);
   }
 
   private slotOf(key: string): CardSlot {
     let slot = this.slots.get(key);
     if (!slot) {
-      const view = this.views.get(key)!;
+      const view = this.drawing.viewOf(key)!;
       slot = { key, view: signal(view), shown: signal(view.shown) };
       this.slots.set(key, slot);
     }
@@ -254,12 +256,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   private cardsResized(entries: ResizeObserverEntry[]): void {
     if (this.destroyed) return;
+    let learned = false;
     for (const entry of entries) {
       const key = this.keysByElement.get(entry.target);
       // A hidden card has no height to tell.
-      if (key !== undefined && entry.contentRect.height > 0) this.drawing.learnHeight(key, entry.contentRect.height + CARD_SPACING);
+      if (key !== undefined && entry.contentRect.height > 0) learned = this.drawing.learnHeight(key, entry.contentRect.height + CARD_SPACING) || learned;
     }
-    this.layOut();
+    // A card shown again at the height it had changes no estimate.
+    if (learned) this.layOut();
   }
 
   private gapsMoved(entries: IntersectionObserverEntry[]): void {
@@ -345,6 +349,16 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 function showView(slot: CardSlot, view: FormCardView): void {
   if (view.shown) slot.view.set(view);
   slot.shown.set(view.shown);
+}
+
+/** Whether a list item still stands for what the drawing gives now (a gap: the same cards, as high). */
+function sameItem(item: DrawingItem, was: ListItem): boolean {
+  if (item.gap !== was.gap) return false;
+  return !item.gap || (was.gap && was.height === item.height && sameKeys(was.keys, item.keys));
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
 }
 
 /** Height of the screen the cards fill. */
