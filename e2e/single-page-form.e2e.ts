@@ -309,6 +309,12 @@ describe('single-page form runner in Chromium', () => {
     expect(await card(form, `q${count - 2}`).count()).toBe(1);
     await card(form, 'q0').locator('ion-radio').filter({ hasText: 'No' }).click();
     await expect.poll(() => card(form, `q${count - 1}`).count()).toBe(0);
+    // No radio's dot, chosen or not, is drawn with a 3D transform: that would make each radio of a long form a compositing layer.
+    const dots = await form.locator('ion-radio').evaluateAll((radios) =>
+      radios.map((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="mark"]')!).transform),
+    );
+    expect(dots).toHaveLength(2);
+    expect(dots.filter((transform) => transform.startsWith('matrix3d'))).toEqual([]);
     await context.close();
   });
 
