@@ -272,6 +272,16 @@ describe('single-page form runner in Chromium', () => {
     await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'No' }).click();
     await expect.poll(() => card(form, 'weeks').count()).toBe(0);
     expect(await isDisabled(submitButton(form))).toBe(false);
+    // The hidden card keeps its input, but shows nothing, takes no room and no focus.
+    const hidden = form.locator('form-card:has(ion-card[data-kind="numberInput"]:not([data-card]))');
+    expect(await hidden.locator('ion-input').isVisible()).toBe(false);
+    const room = await form.evaluate((el) => {
+      const [pregnant, consent] = ['pregnant', 'consent'].map((name) => el.querySelector(`ion-card[data-card="${name}"]`)!.getBoundingClientRect());
+      return consent.top - pregnant.bottom;
+    });
+    expect(room).toBeLessThan(30);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('consent');
     await context.close();
   });
 

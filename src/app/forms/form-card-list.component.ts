@@ -4,7 +4,8 @@
  * when cards come, go or get drawn. Which cards are drawn, and when, is `CardDrawing`'s: the
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
- * gets hidden keeps its controls, out of view, and loses its `data-card` name while hidden.
+ * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
+ * `data-card` name while hidden.
  */
 import {
   ChangeDetectionStrategy,
@@ -49,10 +50,17 @@ interface CardSlot {
 @Component({
   selector: 'form-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.card-hidden]': '!slot().shown()' },
   imports: [IonCard, IonChip, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
   styles: [
     `
       :host { display: block; }
+      /*
+       * A hidden card is taken out of the flow and out of sight, but keeps its boxes: taking them
+       * away and building them again (display: none) is most of what hiding and showing a card of
+       * Ionic controls costs. Hidden, its controls take no focus, no taps and nothing is read out.
+       */
+      :host(.card-hidden) { position: absolute; left: 0; right: 0; height: 0; overflow: hidden; visibility: hidden; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
     `,
@@ -60,7 +68,7 @@ interface CardSlot {
   template: `
     @let c = slot().view();
     @let shown = slot().shown();
-    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind" [style.display]="shown ? null : 'none'">
+    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind">
       @if (c.groupChip !== null) {
         <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
       }
@@ -116,7 +124,8 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   selector: 'form-card-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormCardComponent, FormCardGapDirective],
-  styles: [':host { display: block; } .gap { margin: 0 10px; overflow-anchor: none; }'],
+  // The list is where hidden cards are placed, at the width of the shown ones.
+  styles: [':host { display: block; position: relative; } .gap { margin: 0 10px; overflow-anchor: none; }'],
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
