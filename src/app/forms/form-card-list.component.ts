@@ -216,15 +216,19 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     const cards = this.session().cards;
     const height = screenHeight(this.host);
     const { structural, changed, appeared } = this.drawing.sync(cards, height);
-    // A card the change showed next to a drawn card in view is drawn with the change, not a frame later.
+    // A card the change showed where the worker sees it (next to a drawn card within its own
+    // height of the viewport) is drawn with the change, not a frame later. Ones shown out of view
+    // wait for the slices, so that the change that shows a card is not held up drawing others.
     const neighbours = this.drawing.drawnNeighbours(appeared);
     for (const key of appeared) {
       const neighbour = neighbours.get(key);
       const element = neighbour === undefined ? undefined : this.cardElements.get(neighbour);
-      if (!element) continue;
+      const view = this.drawing.viewOf(key);
+      if (!element || !view) continue;
       const box = element.getBoundingClientRect();
+      const reach = this.drawing.heightOf(view);
       // A hidden neighbour has no box to tell by; the gap's watcher decides then.
-      if (box.height > 0 && box.bottom > -height && box.top < 2 * height) this.drawing.drawNow(key);
+      if (box.height > 0 && box.bottom > -reach && box.top < height + reach) this.drawing.drawNow(key);
     }
     for (const key of changed) {
       const view = this.drawing.viewOf(key);
