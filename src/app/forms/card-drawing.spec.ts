@@ -110,5 +110,7 @@ describe('card drawing', () => {
     drawing.learnHeight('t1', 0);
     drawing.learnHeight('gone', 500);
     expect(shape(drawing.items())).toEqual(['t0', 't1', 'r0', `gap(t2,t3,r1:${173 + 173 + 1.5 * (64 + 3 * 48)})`]);
+    // Only a new height changes the estimates (and the list needs laying out again).
+    expect([drawing.learnHeight('t0', 173), drawing.learnHeight('t0', 180), drawing.learnHeight('t1', 0)]).toEqual([false, true, false]);
   });
 });
