@@ -15,7 +15,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/harness';
+import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { generatedForm } from './conditions';

@@ -272,6 +272,16 @@ describe('single-page form runner in Chromium', () => {
     await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'No' }).click();
     await expect.poll(() => card(form, 'weeks').count()).toBe(0);
     expect(await isDisabled(submitButton(form))).toBe(false);
+    // The hidden card keeps its input, but shows nothing, takes no room and no focus.
+    const hidden = form.locator('form-card:has(ion-card[data-kind="numberInput"]:not([data-card]))');
+    expect(await hidden.locator('ion-input').isVisible()).toBe(false);
+    const room = await form.evaluate((el) => {
+      const [pregnant, consent] = ['pregnant', 'consent'].map((name) => el.querySelector(`ion-card[data-card="${name}"]`)!.getBoundingClientRect());
+      return consent.top - pregnant.bottom;
+    });
+    expect(room).toBeLessThan(30);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('consent');
     await context.close();
   });
 
@@ -309,6 +319,12 @@ describe('single-page form runner in Chromium', () => {
     expect(await card(form, `q${count - 2}`).count()).toBe(1);
     await card(form, 'q0').locator('ion-radio').filter({ hasText: 'No' }).click();
     await expect.poll(() => card(form, `q${count - 1}`).count()).toBe(0);
+    // No radio's dot, chosen or not, is drawn with a 3D transform: that would make each radio of a long form a compositing layer.
+    const dots = await form.locator('ion-radio').evaluateAll((radios) =>
+      radios.map((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="mark"]')!).transform),
+    );
+    expect(dots).toHaveLength(2);
+    expect(dots.filter((transform) => transform.startsWith('matrix3d'))).toEqual([]);
     await context.close();
   });
 

@@ -198,7 +198,7 @@ const PICTURE = 'data:image/png;base64,' + ONE_PIXEL_PNG.toString('base64');
 async function smallFormTargets(form: Locator, cards: string): Promise<string[]> {
   return form.evaluate((host, card) => {
     const small: string[] = [];
-    const taps = [...['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-item:has(ion-radio, ion-checkbox)'].map((tap) => `${card} ${tap}`), 'ion-footer ion-button'].join(', ');
+    const taps = [...['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-item:has(ion-radio, ion-checkbox)', '.choice-row > ion-radio'].map((tap) => `${card} ${tap}`), 'ion-footer ion-button'].join(', ');
     for (const el of host.querySelectorAll(taps)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;

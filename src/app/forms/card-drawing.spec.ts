@@ -52,11 +52,18 @@ describe('card drawing', () => {
     drawing.sync(cards(4, [0, 2]), 100);
     expect(shape(drawing.items())).toEqual(['c1', 'gap(c3:128)']);
     expect(drawing.sync([card('c0'), card('c1', true, 1), card('c2'), card('c3')], 100).appeared).toEqual(['c0', 'c2']);
-    expect(drawing.drawnNeighbour('c0')).toBe('c1');
-    expect(drawing.drawnNeighbour('c2')).toBe('c1');
+    expect(drawing.drawnNeighbours(['c0', 'c2'])).toEqual(new Map([['c0', 'c1'], ['c2', 'c1']]));
     drawing.drawNow('c2');
     expect(shape(drawing.items())).toEqual(['gap(c0:128)', 'c1', 'c2', 'gap(c3:128)']);
-    expect(drawing.drawnNeighbour('c3')).toBe('c2');
+    expect(drawing.drawnNeighbours(['c3', 'gone'])).toEqual(new Map([['c3', 'c2']]));
+  });
+
+  it('names, for cards shown together, the card just before each: the later ones have no drawn neighbour on screen yet', () => {
+    const drawing = new CardDrawing();
+    // c0 drawn, c1..c4 hidden; c1 and c3 shown together by one change.
+    drawing.sync(cards(5, [1, 2, 3, 4]), 100);
+    drawing.sync([card('c0'), card('c1'), card('c2', false), card('c3'), card('c4', false)], 100);
+    expect(drawing.drawnNeighbours(['c1', 'c3'])).toEqual(new Map([['c1', 'c0'], ['c3', 'c1']]));
   });
 
   it('draws the cards a gap holds in view before the others, and past the idle limit only those', () => {
@@ -103,5 +110,7 @@ describe('card drawing', () => {
     drawing.learnHeight('t1', 0);
     drawing.learnHeight('gone', 500);
     expect(shape(drawing.items())).toEqual(['t0', 't1', 'r0', `gap(t2,t3,r1:${173 + 173 + 1.5 * (64 + 3 * 48)})`]);
+    // Only a new height changes the estimates (and the list needs laying out again).
+    expect([drawing.learnHeight('t0', 173), drawing.learnHeight('t0', 180), drawing.learnHeight('t1', 0)]).toEqual([false, true, false]);
   });
 });

@@ -47,6 +47,8 @@ export type DrawingItem = { readonly key: string; readonly gap: false } | { read
 export class CardDrawing {
   private views = new Map<string, FormCardView>();
   private order: string[] = [];
+  /** Each key's place in `order`. */
+  private places = new Map<string, number>();
   private readonly drawn = new Set<string>();
   /** Shown cards not drawn yet, in screen order of their arrival. */
   private readonly pending = new Set<string>();
@@ -65,26 +67,22 @@ export class CardDrawing {
   sync(cards: readonly FormCardView[], screenHeight: number): SyncResult {
     const first = this.order.length === 0 && this.views.size === 0;
     const structural = cards.length !== this.order.length || cards.some((card, i) => card.key !== this.order[i]);
+    const previous = this.views;
+    if (structural) this.takeOrder(cards);
+    // One answer changes a few cards of thousands: only the new views need any work.
     const changed: string[] = [];
     const appeared: string[] = [];
-    const next = new Map<string, FormCardView>();
+    const touched: FormCardView[] = [];
     for (const card of cards) {
-      next.set(card.key, card);
-      const before = this.views.get(card.key);
+      const before = previous.get(card.key);
       if (before === card) continue;
+      if (!structural) this.views.set(card.key, card);
       changed.push(card.key);
+      touched.push(card);
       if (!first && card.shown && !before?.shown && !this.drawn.has(card.key)) appeared.push(card.key);
     }
-    for (const key of this.order) {
-      if (next.has(key)) continue;
-      this.drawn.delete(key);
-      this.pending.delete(key);
-      this.near.delete(key);
-    }
-    this.views = next;
-    if (structural) this.order = cards.map((card) => card.key);
     let room = first ? screenHeight : 0;
-    for (const card of cards) {
+    for (const card of touched) {
       if (!card.shown) {
         this.pending.delete(card.key);
         continue;
@@ -102,13 +100,49 @@ export class CardDrawing {
     return { structural, changed, appeared };
   }
 
-  /** The nearest drawn card before `key` in screen order (else after it), or undefined. */
-  drawnNeighbour(key: string): string | undefined {
-    const at = this.order.indexOf(key);
-    if (at < 0) return undefined;
-    for (let i = at - 1; i >= 0; i--) if (this.drawn.has(this.order[i])) return this.order[i];
-    for (let i = at + 1; i < this.order.length; i++) if (this.drawn.has(this.order[i])) return this.order[i];
-    return undefined;
+  /** Takes a new order of cards: the views by key, each key's place, and forgets the cards that left. */
+  private takeOrder(cards: readonly FormCardView[]): void {
+    const next = new Map<string, FormCardView>();
+    for (const card of cards) next.set(card.key, card);
+    for (const key of this.order) {
+      if (next.has(key)) continue;
+      this.drawn.delete(key);
+      this.pending.delete(key);
+      this.near.delete(key);
+    }
+    this.views = next;
+    this.order = cards.map((card) => card.key);
+    this.places = new Map(this.order.map((key, i) => [key, i]));
+  }
+
+  /** The card's current view, or undefined for a key the form does not have. */
+  viewOf(key: string): FormCardView | undefined {
+    return this.views.get(key);
+  }
+
+  /**
+   * For each of `keys`, the nearest drawn card before it in screen order (else after it); a key
+   * with no drawn card on either side is left out. The cards of `keys` count as drawn for the
+   * ones beyond them: a card drawn along with them has no place on screen yet to tell by. One
+   * pass over the form for all of them.
+   */
+  drawnNeighbours(keys: readonly string[]): Map<string, string> {
+    const neighbours = new Map<string, string>();
+    const wanted = new Set(keys.filter((key) => this.places.has(key)));
+    if (wanted.size === 0) return neighbours;
+    let last: string | undefined;
+    for (const key of this.order) {
+      if (wanted.has(key) && last !== undefined) neighbours.set(key, last);
+      if (this.drawn.has(key) || wanted.has(key)) last = key;
+    }
+    if (neighbours.size === wanted.size) return neighbours;
+    last = undefined;
+    for (let i = this.order.length - 1; i >= 0; i--) {
+      const key = this.order[i];
+      if (wanted.has(key) && last !== undefined && !neighbours.has(key)) neighbours.set(key, last);
+      if (this.drawn.has(key) || wanted.has(key)) last = key;
+    }
+    return neighbours;
   }
 
   /** Draws a waiting card at once (it came into view with the change that showed it). */
@@ -165,18 +199,20 @@ export class CardDrawing {
   /**
    * Takes the measured height of a drawn card (with its share of the space between cards), again
    * whenever it changes: estimates of cards of its kind are scaled by measured over estimated
-   * height of the drawn ones.
+   * height of the drawn ones. Returns whether the estimates changed.
    */
-  learnHeight(key: string, height: number): void {
+  learnHeight(key: string, height: number): boolean {
     const view = this.views.get(key);
-    if (!view || !(height > 0)) return;
-    const sums = this.learned.get(view.kind) ?? { measured: 0, estimated: 0 };
+    if (!view || !(height > 0)) return false;
     const before = this.measured.get(key);
+    if (before === height) return false;
+    const sums = this.learned.get(view.kind) ?? { measured: 0, estimated: 0 };
     if (before === undefined) sums.estimated += estimatedHeight(view);
     else sums.measured -= before;
     sums.measured += height;
     this.measured.set(key, height);
     this.learned.set(view.kind, sums);
+    return true;
   }
 
   /** The estimated height of a card not drawn, after what the drawn cards of its kind showed. */

@@ -4,7 +4,8 @@
  * when cards come, go or get drawn. Which cards are drawn, and when, is `CardDrawing`'s: the
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
- * gets hidden keeps its controls, out of view, and loses its `data-card` name while hidden.
+ * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
+ * `data-card` name while hidden.
  */
 import {
   ChangeDetectionStrategy,
@@ -49,10 +50,17 @@ interface CardSlot {
 @Component({
   selector: 'form-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.card-hidden]': '!slot().shown()' },
   imports: [IonCard, IonChip, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
   styles: [
     `
       :host { display: block; }
+      /*
+       * A hidden card is taken out of the flow and out of sight, but keeps its boxes: taking them
+       * away and building them again (display: none) is most of what hiding and showing a card of
+       * Ionic controls costs. Hidden, its controls take no focus, no taps and nothing is read out.
+       */
+      :host(.card-hidden) { position: absolute; left: 0; right: 0; height: 0; overflow: hidden; visibility: hidden; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
     `,
@@ -60,7 +68,7 @@ interface CardSlot {
   template: `
     @let c = slot().view();
     @let shown = slot().shown();
-    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind" [style.display]="shown ? null : 'none'">
+    <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind">
       @if (c.groupChip !== null) {
         <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
       }
@@ -116,7 +124,8 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   selector: 'form-card-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormCardComponent, FormCardGapDirective],
-  styles: [':host { display: block; } .gap { margin: 0 10px; overflow-anchor: none; }'],
+  // The list is where hidden cards are placed, at the width of the shown ones.
+  styles: [':host { display: block; position: relative; } .gap { margin: 0 10px; overflow-anchor: none; }'],
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
@@ -144,7 +153,6 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly drawing = new CardDrawing();
   private readonly slots = new Map<string, CardSlot>();
-  private views = new Map<string, FormCardView>();
   private readonly gapsByElement = new Map<Element, FormCardGapDirective>();
   /** Gaps the observer last saw near the viewport. */
   private readonly nearGaps = new Set<FormCardGapDirective>();
@@ -207,45 +215,52 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     const cards = this.session().cards;
     const height = screenHeight(this.host);
-    const { changed, appeared } = this.drawing.sync(cards, height);
-    this.views = new Map(cards.map((card) => [card.key, card]));
-    // A card the change showed next to a drawn card in view is drawn with the change, not a frame later.
+    const { structural, changed, appeared } = this.drawing.sync(cards, height);
+    // A card the change showed where the worker sees it (next to a drawn card within its own
+    // height of the viewport) is drawn with the change, not a frame later. Ones shown out of view
+    // wait for the slices, so that the change that shows a card is not held up drawing others.
+    const neighbours = this.drawing.drawnNeighbours(appeared);
     for (const key of appeared) {
-      const neighbour = this.drawing.drawnNeighbour(key);
+      const neighbour = neighbours.get(key);
       const element = neighbour === undefined ? undefined : this.cardElements.get(neighbour);
-      if (!element) continue;
+      const view = this.drawing.viewOf(key);
+      if (!element || !view) continue;
       const box = element.getBoundingClientRect();
+      const reach = this.drawing.heightOf(view);
       // A hidden neighbour has no box to tell by; the gap's watcher decides then.
-      if (box.height > 0 && box.bottom > -height && box.top < 2 * height) this.drawing.drawNow(key);
+      if (box.height > 0 && box.bottom > -reach && box.top < height + reach) this.drawing.drawNow(key);
     }
     for (const key of changed) {
-      const view = this.views.get(key);
+      const view = this.drawing.viewOf(key);
       const slot = this.slots.get(key);
       if (view && slot) showView(slot, view);
     }
-    for (const key of this.slots.keys()) if (!this.views.has(key)) this.slots.delete(key);
+    if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     this.layOut();
     this.afterDrawing();
   }
 
-  /** Sets the items when the drawn cards or the gaps changed. */
+  /**
+   * Sets the items when the drawn cards or the gaps changed. An item that did not change keeps
+   * its object, so that the redraw passes over it.
+   */
   private layOut(): void {
-    const next: ListItem[] = this.drawing.items().map((item) => (item.gap ? item : { key: item.key, gap: false, slot: this.slotOf(item.key) }));
     const current = this.items();
-    const same =
-      next.length === current.length &&
-      next.every((item, i) => {
-        const was = current[i];
-        if (item.key !== was.key || item.gap !== was.gap) return false;
-        return !item.gap || (was.gap && was.height === item.height && was.keys.length === item.keys.length);
-      });
-    if (!same) this.items.set(next);
+    const byKey = new Map(current.map((item) => [item.key, item]));
+    let same = true;
+    const next: ListItem[] = this.drawing.items().map((item, i) => {
+      const was = byKey.get(item.key);
+      const kept = was !== undefined && sameItem(item, was) ? was : item.gap ? item : { key: item.key, gap: false as const, slot: this.slotOf(item.key) };
+      if (kept !== current[i]) same = false;
+      return kept;
+    });
+    if (!same || next.length !== current.length) this.items.set(next);
   }
 
   private slotOf(key: string): CardSlot {
     let slot = this.slots.get(key);
     if (!slot) {
-      const view = this.views.get(key)!;
+      const view = this.drawing.viewOf(key)!;
       slot = { key, view: signal(view), shown: signal(view.shown) };
       this.slots.set(key, slot);
     }
@@ -254,12 +269,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   private cardsResized(entries: ResizeObserverEntry[]): void {
     if (this.destroyed) return;
+    let learned = false;
     for (const entry of entries) {
       const key = this.keysByElement.get(entry.target);
       // A hidden card has no height to tell.
-      if (key !== undefined && entry.contentRect.height > 0) this.drawing.learnHeight(key, entry.contentRect.height + CARD_SPACING);
+      if (key !== undefined && entry.contentRect.height > 0) learned = this.drawing.learnHeight(key, entry.contentRect.height + CARD_SPACING) || learned;
     }
-    this.layOut();
+    // A card shown again at the height it had changes no estimate.
+    if (learned) this.layOut();
   }
 
   private gapsMoved(entries: IntersectionObserverEntry[]): void {
@@ -345,6 +362,16 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 function showView(slot: CardSlot, view: FormCardView): void {
   if (view.shown) slot.view.set(view);
   slot.shown.set(view.shown);
+}
+
+/** Whether a list item still stands for what the drawing gives now (a gap: the same cards, as high). */
+function sameItem(item: DrawingItem, was: ListItem): boolean {
+  if (item.gap !== was.gap) return false;
+  return !item.gap || (was.gap && was.height === item.height && sameKeys(was.keys, item.keys));
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
 }
 
 /** Height of the screen the cards fill. */

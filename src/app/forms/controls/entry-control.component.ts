@@ -57,6 +57,24 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
     `
       ion-radio::part(label), ion-checkbox::part(label), ion-select::part(label) { white-space: normal; }
       ion-radio, ion-checkbox { width: 100%; }
+      /*
+       * The radio's dot grows from nothing with a 3D scale, which makes every radio of the form a
+       * compositing layer of its own: each frame then costs a pass over hundreds of layers. A 2D
+       * scale draws the same dot with the same growth.
+       */
+      ion-radio::part(mark) { transform: scale(0); }
+      ion-radio.radio-checked::part(mark) { transform: scale(1); }
+      /*
+       * A radio's row: a plain block in the place of an item, whose elements and styles for each
+       * option are most of what showing a radio card costs. It gives the radio an item's spacing,
+       * text and focus look (the row shaded, no ring of the radio's own); the radio fills the
+       * whole row, so that all of it is the 48 px target.
+       */
+      .choice-row { display: flex; align-items: center; min-height: 48px; font-size: 1rem; color: var(--ion-item-color, var(--ion-text-color, #000)); }
+      .choice-row > ion-radio { flex: 1 1 0; padding-inline: 16px; }
+      .choice-row > ion-radio::part(label) { margin-top: 10px; margin-bottom: 10px; }
+      .choice-row:has(> .ion-focused) { background: rgba(0, 0, 0, 0.12); }
+      .choice-row > ion-radio.ion-focused::part(container)::after { display: none; }
       ion-select { min-height: 48px; }
       ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
       .unit-list ion-list-header { display: none; }
@@ -148,9 +166,9 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
           <ion-radio-group [value]="c.value" [attr.aria-required]="c.required || null" (ionChange)="changed($event.detail.value)">
             <ion-list-header><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
             @for (o of c.options; track o.key) {
-              <ion-item lines="none">
+              <div class="choice-row">
                 <ion-radio [value]="o.key" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ o.text }}</ion-radio>
-              </ion-item>
+              </div>
             }
           </ion-radio-group>
         </ion-list>
