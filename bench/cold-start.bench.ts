@@ -2,8 +2,8 @@
  * Cold start: from navigation to the shown home screen in a fresh browser profile, against two
  * baselines built and served the same way (the stand-in compresses what it serves, as a
  * production host would): the same-shape floor, an Ionic app with a router outlet and one routed
- * empty page that it navigates to once it has read its packaged configuration, as the app does
- * before its home screen, and an empty page of Angular and Ionic. Also the JavaScript a cold start fetches
+ * empty page (in its main file, as the app's home screen is), and an empty page of Angular and
+ * Ionic. Also the JavaScript a cold start fetches
  * before the home screen shows, from Chromium's network log (the page's files and its workers',
  * home screen's chunk and the store worker included), with the goal under 200 KiB; and the eager
  * files alone (index.html's and their static imports), gzip-compressed one by one.
