@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
+import { CHROMIUM_FLAGS, HOME_SELECTOR, noteShown } from '../e2e/support/browser';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './report';
@@ -94,22 +94,7 @@ async function coldStart(url: string, selector: string): Promise<ColdStart> {
   await page.goto(url);
   // Checked in the page at every frame: a locator's wait retries at growing intervals (up to
   // 100 ms), which would add its own delay to a page that paints after the load event.
-  await page.waitForFunction(
-    (css) => {
-      const element = document.querySelector(css);
-      if (!element) return false;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') return false;
-      }
-      // The moment, on the wall clock the network log uses.
-      (window as unknown as { shownAt: number }).shownAt = performance.timeOrigin + performance.now();
-      return true;
-    },
-    selector,
-    { polling: 'raf', timeout: 30000 },
-  );
+  await page.waitForFunction(noteShown, selector, { polling: 'raf', timeout: 30000 });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const elapsed = performance.now() - start;
   const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
+import { noteShown } from './support/browser';
 
 let system: Running;
 beforeAll(async () => {
@@ -29,18 +30,11 @@ describe('app shell in Chromium', () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
-    // Shown: laid out and no longer kept invisible by Ionic. Checked at every frame from the first
-    // one, in the page itself, so the moment is not late however slowly the test gets to look.
+    // Checked at every frame from the first one, in the page itself, so the moment is not late
+    // however slowly the test gets to look.
     await context.addInitScript(`(() => {
-      const check = () => {
-        const element = document.querySelector(${JSON.stringify(HOME_SELECTOR)});
-        let shown = !!element && element.getBoundingClientRect().height > 0;
-        for (let node = element; shown && node; node = node.parentElement) {
-          if (node.classList.contains('ion-page-invisible') || getComputedStyle(node).opacity === '0') shown = false;
-        }
-        if (shown) window.shownAt = performance.timeOrigin + performance.now();
-        else requestAnimationFrame(check);
-      };
+      const noteShown = ${noteShown.toString()};
+      const check = () => noteShown(${JSON.stringify(HOME_SELECTOR)}) || requestAnimationFrame(check);
       requestAnimationFrame(check);
     })()`);
     const page = await context.newPage();
