@@ -8,30 +8,15 @@
  * home screen's chunk and the store worker included), with the goal under 200 KiB; and the eager
  * files alone (index.html's and their static imports), gzip-compressed one by one.
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR, noteShown } from '../e2e/support/browser';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { HOME_SELECTOR, noteShown } from '../e2e/support/browser';
+import { buildProject, launchChromium, serveBuild } from './browser-setup';
 import { median, report } from './report';
 
 /** Cold starts of each page, taken in turns; a first round before them warms the browser and is not counted. */
 const RUNS = 15;
-
-function build(project: string): void {
-  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (run.status !== 0) throw new Error(`build of ${project} failed`);
-}
-
-async function serve(staticDir: string) {
-  const standIn = await buildStandIn({ staticDir, assetsDir: 'public/assets' });
-  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: `${address}/`, close: () => standIn.app.close() };
-}
 
 /** The eager files of a build: index.html's scripts and module preloads, and their static imports. */
 function eagerFiles(dir: string): string[] {
@@ -56,18 +41,18 @@ function gzipKiB(dir: string, files: string[]): { kib: number; files: number } {
   return { kib: bytes / 1024, files: files.length };
 }
 
-build('quorvita-lite');
-build('bench-empty');
-build('bench-floor');
+buildProject('quorvita-lite');
+buildProject('bench-empty');
+buildProject('bench-floor');
 const oursEager = eagerFiles('dist/app/browser');
 const oursSize = gzipKiB('dist/app/browser', oursEager);
 const emptySize = gzipKiB('dist/bench-empty/browser', eagerFiles('dist/bench-empty/browser'));
 const floorSize = gzipKiB('dist/bench-floor/browser', eagerFiles('dist/bench-floor/browser'));
 report('eager JavaScript (files index.html names and their static imports), gzip', oursSize.kib, floorSize.kib, 'KiB', `${oursSize.files} files against ${floorSize.files} of the router-outlet floor; the empty page ${emptySize.kib.toFixed(1)} KiB`);
-const ours = await serve('dist/app/browser');
-const empty = await serve('dist/bench-empty/browser');
-const floor = await serve('dist/bench-floor/browser');
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
+const ours = await serveBuild('dist/app/browser');
+const empty = await serveBuild('dist/bench-empty/browser');
+const floor = await serveBuild('dist/bench-floor/browser');
+const browser = await launchChromium();
 
 interface ColdStart {
   ms: number;

@@ -11,13 +11,9 @@
  * Baseline in the same run: a plain page that inserts the same first screenful of cards as plain
  * HTML, and toggles one card. Uses the build in dist/app (built here when missing).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import type { CDPSession, Page } from 'playwright-core';
+import { HOME_SELECTOR } from '../e2e/support/browser';
+import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { generatedForm } from './conditions';
 import { median, report } from './report';
 
@@ -36,14 +32,9 @@ interface Figures {
   cards: number;
 }
 
-if (!existsSync('dist/app/browser/index.html')) {
-  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (run.status !== 0) throw new Error('build failed');
-}
-
-const standIn = await buildStandIn({ staticDir: 'dist/app/browser', assetsDir: 'public/assets' });
-const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
+const served = await serveBuild(appBuild());
+const base = served.url;
+const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
 // The functions handed to the page are compiled by tsx, which names them through a helper of its own.
 await context.addInitScript({ content: "globalThis.__name = (fn) => fn; localStorage.setItem('quorvita:debug-hooks', '1');" });
@@ -285,4 +276,4 @@ for (const rate of RATES) {
 }
 
 await browser.close();
-await standIn.app.close();
+await served.close();

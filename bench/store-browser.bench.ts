@@ -6,14 +6,9 @@
  * Uses the build in dist/app (the cold-start benchmark builds it; built here when missing).
  */
 import fastifyStatic from '@fastify/static';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildStandIn } from '../server/app';
-import { CHROMIUM_FLAGS, HOME_SELECTOR } from '../e2e/support/browser';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { HOME_SELECTOR } from '../e2e/support/browser';
+import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { insertCase, insertMedia } from '../src/app/store/case-records';
 import { INDEXES, TABLES, createIndexSql, createTableSql } from '../src/app/store/schema';
 import { report } from './report';
@@ -24,16 +19,12 @@ const MEDIA = { photo: 'file:///storage/emulated/0/DCIM/case-photo.jpg', card: '
 const SAVED_AT = '2026-03-04 10:20:30';
 const answersOf = (i: number) => JSON.stringify({ name: `Case ${i}`, age: '31' });
 
-if (!existsSync('dist/app/browser/index.html')) {
-  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (run.status !== 0) throw new Error('build failed');
-}
-
-const standIn = await buildStandIn({ staticDir: 'dist/app/browser', assetsDir: 'public/assets' });
 // The raw engine's files, from the same origin as the app, so its worker may use the page's OPFS.
-await standIn.app.register(fastifyStatic, { root: resolve('node_modules/@sqlite.org/sqlite-wasm/dist'), prefix: '/raw-sqlite/', decorateReply: false });
-const base = `${await standIn.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || findChromium(), args: CHROMIUM_FLAGS });
+const served = await serveBuild(appBuild(), (standIn) =>
+  standIn.app.register(fastifyStatic, { root: resolve('node_modules/@sqlite.org/sqlite-wasm/dist'), prefix: '/raw-sqlite/', decorateReply: false }),
+);
+const base = served.url;
+const browser = await launchChromium();
 const context = await browser.newContext();
 // The functions handed to the page are compiled by tsx, which names them through a helper of its own.
 await context.addInitScript({ content: "globalThis.__name = (fn) => fn; localStorage.setItem('quorvita:debug-hooks', '1');" });
@@ -134,4 +125,4 @@ for (let run = 0; run < RUNS; run++) {
 }
 report(`${CASES} addPatient calls with 2 attachments each, Chromium, worker and OPFS`, bestOurs, bestRaw);
 await browser.close();
-await standIn.app.close();
+await served.close();
