@@ -33,7 +33,11 @@ export function deviceStamp(utility: Pick<UtilityService, 'device' | 'geoCoordin
   };
 }
 
-/** A copy of the row with the stamp's fields; a stamp field replaces a column of the same name. */
+/**
+ * A copy of the row with the stamp's fields; a stamp field replaces a column of the same name.
+ * Copied with `Object.assign`, not spread: a spread of this many fields makes a slow-mode object
+ * about four times larger, and a batch holds one per unsent row.
+ */
 export function stampRow<T extends Record<string, unknown>>(row: T, stamp: DeviceStamp): T & DeviceStamp {
-  return { ...row, ...stamp };
+  return Object.assign({}, row, stamp);
 }
