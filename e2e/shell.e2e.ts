@@ -101,6 +101,30 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it("opens the side menu from the home screen's menu button pressed before the menu has been rendered", async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // Pressed in the first frame that shows the button, while the menu comes only after that frame.
+    await context.addInitScript(`(() => {
+      const press = () => {
+        const button = document.querySelector('page-home ion-menu-button');
+        if (!button || button.getBoundingClientRect().width === 0) return requestAnimationFrame(press);
+        window.pressedBeforeMenu = document.querySelector('ion-menu') === null;
+        button.click();
+      };
+      requestAnimationFrame(press);
+    })()`);
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await waitForHome(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pressedBeforeMenu?: boolean }).pressedBeforeMenu)).toBe(true);
+    await page.locator('ion-menu [data-menu="Settings"]').waitFor({ state: 'visible' });
+    await page.locator('ion-menu [data-menu="Settings"]').click();
+    await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the store and the flags across a reload', async () => {
     const { page, context } = await openApp(system);
     await storeReady(page);

@@ -60,7 +60,8 @@ import { screenView } from '../shell/screen-view';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <!-- Shown from the first paint, before the side menu it opens has been rendered (see AppRoot). -->
+        <ion-buttons slot="start"><ion-menu-button [autoHide]="false"></ion-menu-button></ion-buttons>
         <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
