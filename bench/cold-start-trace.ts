@@ -61,9 +61,10 @@ function sourceOf(file: string, line: number, column: number): string {
   }
   const map = maps.get(file);
   if (!map) return file;
-  const source = originalPositionFor(map, { line: line + 1, column }).source ?? file;
-  // Packages by their file within the package; our own files by their path.
-  return source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+  const position = originalPositionFor(map, { line: line + 1, column });
+  // Packages by their file within the package; our own files by their path and line.
+  const source = (position.source ?? file).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+  return source.startsWith('src/') && position.line ? `${source}:${position.line}` : source;
 }
 
 function summarise(events: TraceEvent[], shownAtUs: number): Summary {
