@@ -62,33 +62,45 @@ interface ColdStart {
 }
 
 /**
- * One cold start in a fresh profile: from navigation to the painted frame in which the screen is
- * shown: laid out, not hidden, and its page no longer `ion-page-invisible` (Ionic keeps a page at
- * opacity 0 until its transition starts). Counts every script response (the page's and its
- * workers') that started before that moment, with the bytes it took on the wire.
+ * One cold start in a fresh profile: from the navigation's start to the moment after the painted
+ * frame in which the screen is shown: laid out, not hidden, and its page no longer
+ * `ion-page-invisible` (Ionic keeps a page at opacity 0 until its transition starts). Both
+ * moments are taken in the page, which looks at every frame from its first one: a screen that
+ * shows before the page's load event is not seen late (the wait for navigation ends at that
+ * event). Counts every script response (the page's and its workers') that started before the
+ * shown moment, with the bytes it took on the wire.
  */
 async function coldStart(url: string, selector: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(`(() => {
+    const noteShown = ${noteShown.toString()};
+    const check = () => {
+      if (!noteShown(${JSON.stringify(selector)})) return requestAnimationFrame(check);
+      // The check runs before its frame is drawn: the moment counted is after that frame.
+      requestAnimationFrame(() => setTimeout(() => (window.paintedAt = performance.now()), 0));
+    };
+    requestAnimationFrame(check);
+  })()`);
   const page = await context.newPage();
-  const scripts: import('playwright-core').Request[] = [];
+  const scripts: { request: import('playwright-core').Request; seenAt: number }[] = [];
   const onRequest = (request: import('playwright-core').Request) => {
-    if (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url())) scripts.push(request);
+    if (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url())) scripts.push({ request, seenAt: Date.now() });
   };
   context.on('request', onRequest);
-  const start = performance.now();
   await page.goto(url);
-  // Checked in the page at every frame: a locator's wait retries at growing intervals (up to
-  // 100 ms), which would add its own delay to a page that paints after the load event.
-  await page.waitForFunction(noteShown, selector, { polling: 'raf', timeout: 30000 });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const elapsed = performance.now() - start;
-  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, undefined, { timeout: 30000 });
+  const { paintedAt, shownAt } = await page.evaluate(() => {
+    const moments = window as unknown as { paintedAt: number; shownAt: number };
+    return { paintedAt: moments.paintedAt, shownAt: moments.shownAt };
+  });
   context.off('request', onRequest);
   let bytes = 0;
   let count = 0;
-  for (const request of scripts) {
+  for (const { request, seenAt } of scripts) {
     const response = await request.response();
-    if (!response || request.timing().startTime > shownAt) continue;
+    // A request the network log gives no start for is taken at the moment it was reported.
+    const startTime = request.timing().startTime > 0 ? request.timing().startTime : seenAt;
+    if (!response || startTime > shownAt) continue;
     // Counted as gzip travels, whatever the browser and the stand-in agreed on.
     const body = await response.body().catch(() => null);
     if (!body) continue;
@@ -96,7 +108,7 @@ async function coldStart(url: string, selector: string): Promise<ColdStart> {
     count++;
   }
   await context.close();
-  return { ms: elapsed, scriptKiB: bytes / 1024, scripts: count };
+  return { ms: paintedAt, scriptKiB: bytes / 1024, scripts: count };
 }
 
 const runs: Record<'ours' | 'empty' | 'floor', ColdStart[]> = { ours: [], empty: [], floor: [] };

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, waitForHome, watch, type Running } from './support/harness';
-import { answerQuiz, home, press, quiz } from './support/course';
+import { answerQuiz, home, homeButtons, press, quiz } from './support/course';
 
 const POST_TEST = quiz('post_test.json');
 
@@ -45,7 +45,7 @@ async function pressMenuHome(page: Page): Promise<void> {
   await expect.poll(() => page.locator('page-home:not([data-old])').count(), { timeout: 15000 }).toBe(1);
   await expect.poll(() => page.locator('page-home').count(), { timeout: 15000 }).toBe(1);
   await expect.poll(() => home(page).locator('ion-title').innerText()).toBe('Home');
-  expect(await home(page).locator('ion-button').allInnerTexts()).toContain('Corona Virus information (English)');
+  expect(await homeButtons(page).allInnerTexts()).toContain('Corona Virus information (English)');
   expect(await page.evaluate(() => (window as unknown as { quorvitaDebug: { utility: { globalHome: string } } }).quorvitaDebug.utility.globalHome)).toBe(
     'availableLanguages',
   );

@@ -62,6 +62,69 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('reads the configuration once, taking the read the page started before its code', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const reads: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().endsWith('/client_config.json')) reads.push(request.url());
+    });
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await waitForHome(page);
+    // Nothing reads it again later in the start.
+    await expect.poll(() => page.locator('ion-menu .app-string-version').textContent()).toContain('ZANTOK3720V8');
+    expect(reads).toEqual([system.baseUrl + 'assets/data/client_config.json']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the language list a cold start shows without Ionic buttons, reached and pressed from the keyboard', async () => {
+    const { page, context, errors } = await openApp(system);
+    const home = page.locator('page-home');
+    const choices = home.locator('button.language-choice');
+    await expect.poll(() => choices.count()).toBe(6);
+    expect(await home.locator('ion-button').count()).toBe(0);
+    // Each is a full-width 48 px row, one under the other.
+    const boxes = await choices.evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => ({ x: r.x, width: r.width, height: r.height, top: r.top })));
+    for (const [i, box] of boxes.entries()) {
+      expect({ x: box.x, width: box.width, height: box.height }).toEqual({ x: 18, width: 412 - 36, height: 48 });
+      if (i > 0) expect(box.top - boxes[i - 1].top).toBe(52);
+    }
+    await choices.first().focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Corona Virus information (Hausa)');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => home.locator('ion-title').innerText()).toBe('Introduction & Consent');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the side menu from the home screen's menu button pressed before the menu has been rendered", async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // Pressed in the first frame that shows the button, while the menu comes only after that frame.
+    await context.addInitScript(`(() => {
+      const press = () => {
+        const button = document.querySelector('page-home ion-menu-button');
+        if (!button || button.getBoundingClientRect().width === 0) return requestAnimationFrame(press);
+        window.pressedBeforeMenu = document.querySelector('ion-menu') === null;
+        button.click();
+      };
+      requestAnimationFrame(press);
+    })()`);
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await waitForHome(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { pressedBeforeMenu?: boolean }).pressedBeforeMenu)).toBe(true);
+    await page.locator('ion-menu [data-menu="Settings"]').waitFor({ state: 'visible' });
+    await page.locator('ion-menu [data-menu="Settings"]').click();
+    await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the store and the flags across a reload', async () => {
     const { page, context } = await openApp(system);
     await storeReady(page);

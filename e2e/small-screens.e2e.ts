@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appSql, startSystem, storeReady, waitForHome, watch, type Running } from './support/harness';
-import { home } from './support/course';
+import { home, homeButtons } from './support/course';
 import { ONE_PIXEL_PNG } from './support/inputs';
 import { forward, openStepForm, shownName, stepCard } from './support/step-form';
 
@@ -96,19 +96,19 @@ describe('screens on a 320 px phone', () => {
 
   it('gives the language buttons, "Yes" and the dashboard buttons 48 px targets in their order, with whole titles', async () => {
     const { page, close, errors } = await openSmall({ isRegistered: 'true', isPretest: 'true', isPostTestPassed: 'true' });
-    const languages = await boxes(home(page).locator('ion-button'));
+    const languages = await boxes(homeButtons(page));
     expect(languages.map((b) => b.text)).toEqual(LANGUAGES);
     expectTargets(languages);
 
-    await home(page).locator('ion-button').first().click();
+    await homeButtons(page).first().click();
     await expect.poll(() => home(page).locator('ion-title').innerText()).toBe('Introduction & Consent');
-    const yes = await boxes(home(page).locator('ion-button'));
+    const yes = await boxes(homeButtons(page));
     expect(yes.map((b) => b.text)).toEqual(['Yes']);
     expectTargets(yes);
 
-    await home(page).locator('ion-button').first().click();
+    await homeButtons(page).first().click();
     await expect.poll(() => titleCut(home(page).locator('ion-title'))).toEqual({ text: 'Covid-19 Training Dashboard', cut: false });
-    const dashboard = await boxes(home(page).locator('ion-button'));
+    const dashboard = await boxes(homeButtons(page));
     expect(dashboard.map((b) => b.text)).toEqual([
       'Description and Origin of the Novel Coronavirus',
       'Signs and Symptoms of COVID-19',
@@ -128,10 +128,10 @@ describe('screens on a 320 px phone', () => {
 
   it('wraps the long viewer titles instead of cutting them', async () => {
     const { page, close } = await openSmall({ isRegistered: 'true', isPretest: 'true', isPostTestPassed: 'true' });
-    await home(page).locator('ion-button').first().click();
-    await home(page).locator('ion-button').filter({ hasText: 'Yes' }).click();
+    await homeButtons(page).first().click();
+    await homeButtons(page).filter({ hasText: 'Yes' }).click();
     for (const title of ['WHO COVID-19 Tutorial Video', 'Coping with COVID-19 Stress and Fatigue', 'Official COVID-19 Updates from NCDC']) {
-      await home(page).locator('ion-button').filter({ hasText: title }).click();
+      await homeButtons(page).filter({ hasText: title }).click();
       const viewer = page.locator('page-static-info');
       await expect.poll(() => titleCut(viewer.locator('ion-title'))).toEqual({ text: title, cut: false });
       const height = (await viewer.locator('ion-title').boundingBox())?.height ?? 0;

@@ -12,13 +12,16 @@ export const quiz = (file: string) => (JSON.parse(readFileSync(new URL(`../../pu
 
 export const home = (page: Page) => page.locator('page-home');
 
+/** The home screen's buttons: the language list's plain ones and the Ionic ones of its other panels. */
+export const homeButtons = (page: Page) => home(page).locator('ion-button, button.language-choice');
+
 export async function homeTitle(page: Page): Promise<string> {
   return home(page).locator('ion-title').innerText();
 }
 
 /** Presses the home screen's first button with this text. */
 export async function press(page: Page, text: string): Promise<void> {
-  await home(page).locator('ion-button').filter({ hasText: text }).first().click();
+  await homeButtons(page).filter({ hasText: text }).first().click();
 }
 
 /** Answers a quiz with `right` correct answers, the rest wrong, in English. */

@@ -29,6 +29,7 @@ import { APP_ROUTES } from './shell/app.routes';
 import { AppRouteStrategy, IonicNavigation } from './shell/ionic-navigation';
 import { provideIonic } from './shell/ionic-setup';
 import { FIRST_SCREEN } from './shell/first-screen';
+import { EarlyReadHttpClient, pageEarlyReads } from './shell/early-read';
 import { showStoreUnavailable } from './shell/store-unavailable';
 import { DbService, LOCAL_DB } from './store/db.service';
 import type { CameraPort } from './platform/camera';
@@ -64,7 +65,8 @@ export const appConfig: ApplicationConfig = {
         return service;
       },
     },
-    { provide: T.HTTP_CLIENT, useFactory: () => new FetchHttpClient() },
+    // The configuration read index.html started is taken from there (see shell/early-read.ts).
+    { provide: T.HTTP_CLIENT, useFactory: () => new EarlyReadHttpClient(new FetchHttpClient(), pageEarlyReads(), location.href) },
     { provide: T.FILE_SYSTEM, useFactory: () => new OpfsFileSystem() },
     { provide: T.FILE_TRANSFER, useFactory: () => new FetchFileTransfer(inject(T.FILE_SYSTEM)) },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },

@@ -49,6 +49,9 @@ export const MENU_PAGES: readonly MenuEntry[] = [
 
 addIcons({ home, person, 'information-circle': informationCircle, settings });
 
+/** Frames a press on the menu button waits for the menu to be rendered (some five seconds). */
+const MENU_WAIT_FRAMES = 300;
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule],
@@ -62,12 +65,13 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
   ],
   template: `
     <ion-app>
+      <!-- The closed menu is not part of the first paint: it renders (and its Ionic pieces load)
+           once the first screen has been painted. Loaded when the page is merely idle, it came
+           in while the home screen was still being made visible and held it back. The home
+           screen's menu button shows from the first paint all the same, and a press on it
+           before the menu is there opens the menu once it is (openMenuWhenThere). -->
+      @defer (when menuWanted()) {
       <ion-menu type="overlay" contentId="main-content" menuId="main-menu">
-        <!-- The closed menu's contents are not part of the first paint: they render (and their
-             Ionic pieces load) once the first screen has been painted, well before anyone can
-             open the menu. Loaded when the page is merely idle, they came in while the home
-             screen was still being made visible and held it back. -->
-        @defer (when menuWanted()) {
         <ion-header>
           <ion-toolbar><img class="menu-logo" src="assets/logo.png" alt="Quorvita Lite" /></ion-toolbar>
         </ion-header>
@@ -103,8 +107,8 @@ addIcons({ home, person, 'information-circle': informationCircle, settings });
             </ion-grid>
           </ion-toolbar>
         </ion-footer>
-        }
       </ion-menu>
+      }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
@@ -147,9 +151,38 @@ export class AppRoot {
       },
     });
     void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.menuWanted.set(true));
+    if (typeof document !== 'undefined') this.openMenuWhenThere(document);
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();
     this.pages = MENU_PAGES;
+  }
+
+  /**
+   * A press on a menu button before the menu has been rendered (Ionic's button then finds no menu
+   * to open) renders it at once and opens it as soon as it is ready.
+   */
+  private openMenuWhenThere(doc: Document): void {
+    const pressed = (event: Event) => {
+      if (doc.querySelector('ion-menu')) return doc.removeEventListener('click', pressed, true);
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      doc.removeEventListener('click', pressed, true);
+      this.menuWanted.set(true);
+      void this.whenMenuThere(doc).then((menu) => menu && this.menu.open('main-menu'));
+    };
+    doc.addEventListener('click', pressed, true);
+  }
+
+  /** The menu element once it has been rendered and is ready, looked for at each frame for a few seconds. */
+  private async whenMenuThere(doc: Document): Promise<Element | null> {
+    for (let frame = 0; frame < MENU_WAIT_FRAMES; frame++) {
+      const menu = doc.querySelector('ion-menu') as (Element & { componentOnReady?: () => Promise<unknown> }) | null;
+      if (menu) {
+        await menu.componentOnReady?.();
+        return menu;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return null;
   }
 
   initializeApp(): void {

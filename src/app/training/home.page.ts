@@ -7,7 +7,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,7 +24,7 @@ import { screenView } from '../shell/screen-view';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonLabel, IonText],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonText],
   styles: [
     `
       ion-button { text-transform: none; height: auto; min-height: 48px; }
@@ -36,21 +35,41 @@ import { screenView } from '../shell/screen-view';
       .intro p { line-height: 1.5; }
       .yes { display: flex; justify-content: flex-end; }
       .survey-done { text-align: center; margin: 16px 0; }
+      /* The language list, which a cold start shows first, is plain markup drawn like Ionic's
+         solid block buttons and label heading: its rows need no Ionic behaviour, and six Ionic
+         buttons cost the first paint more than the rest of the screen. */
+      .choose-heading { margin: 2px 0; font-size: 16px; font-weight: normal; line-height: 1.2; text-align: left; color: var(--ion-text-color, #000); }
+      .language-choice {
+        position: relative; overflow: hidden; display: flex; align-items: center; justify-content: center;
+        box-sizing: border-box; width: calc(100% - 4px); min-height: 48px; margin: 4px 2px; padding: 10px 1.1em;
+        border: 0; border-radius: 4px; outline: none; cursor: pointer; -webkit-tap-highlight-color: transparent;
+        background: var(--ion-color-primary, #0054e9); color: var(--ion-color-primary-contrast, #fff);
+        font-family: var(--ion-font-family, inherit); font-size: 14px; font-weight: 500; letter-spacing: 0.06em; line-height: 1;
+        text-align: center; white-space: normal; text-transform: none;
+        box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
+        transition: box-shadow 280ms cubic-bezier(0.4, 0, 0.2, 1), background-color 15ms linear, color 15ms linear;
+      }
+      .language-choice::after { content: ''; position: absolute; inset: 0; pointer-events: none; opacity: 0; background: var(--ion-color-primary-contrast, #fff); }
+      .language-choice > span { position: relative; z-index: 1; }
+      .language-choice:hover::after { opacity: 0.08; }
+      .language-choice:focus-visible::after { opacity: 0.24; background: var(--ion-color-primary-shade, #004acd); }
+      .language-choice:active { box-shadow: 0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14), 0 3px 14px 2px rgba(0, 0, 0, 0.12); }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <!-- Shown from the first paint, before the side menu it opens has been rendered (see AppRoot). -->
+        <ion-buttons slot="start"><ion-menu-button [autoHide]="false"></ion-menu-button></ion-buttons>
         <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="HomePage">
       @switch (view().panel) {
         @case ('availableLanguages') {
-          <ion-label class="ion-text-left"><h2>Select Language</h2></ion-label>
+          <h2 class="choose-heading">Select Language</h2>
           @for (row of dashboard.availableLanguageList; track row.language) {
-            <ion-button class="wrap" expand="block" color="primary" (click)="dashboard.selectedLanguage(row)">{{ row.name }}</ion-button>
+            <button type="button" class="language-choice" (click)="dashboard.selectedLanguage(row)"><span>{{ row.name }}</span></button>
           }
         }
         @case ('Intro') {
