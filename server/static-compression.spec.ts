@@ -18,6 +18,8 @@ describe('encoding taken from Accept-Encoding', () => {
     ['gzip;q=0.2, *;q=0.5', 'br'],
     ['br;q=0, gzip;q=0', undefined],
     ['deflate', undefined],
+    ['deflate, gzip;q=0.5', undefined],
+    ['deflate;q=0.5, gzip', 'gzip'],
     ['identity', undefined],
     ['', undefined],
     [undefined, undefined],

@@ -24,7 +24,8 @@ const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|
 
 /**
  * The encoding to send from the client's Accept-Encoding: the accepted one of br and gzip with
- * the higher weight, br on a tie (as the general compression chooses); none when neither is.
+ * the higher weight, br on a tie (as the general compression chooses); none when neither is
+ * accepted or deflate weighs more.
  */
 export function cachedEncodingFor(acceptEncoding: string | undefined): CachedEncoding | undefined {
   if (!acceptEncoding) return undefined;
@@ -40,7 +41,8 @@ export function cachedEncodingFor(acceptEncoding: string | undefined): CachedEnc
   const weightOf = (encoding: CachedEncoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
   const br = weightOf('br');
   const gz = weightOf('gzip');
-  if (br <= 0 && gz <= 0) return undefined;
+  // A client that weighs deflate above both is left to the general compression, which sends it.
+  if ((br <= 0 && gz <= 0) || (weights.get('deflate') ?? 0) > Math.max(br, gz)) return undefined;
   return br >= gz ? 'br' : 'gzip';
 }
 
