@@ -15,6 +15,7 @@ import { BackofficeStore } from './backoffice-store';
 import { DEFAULT_DEVICE_INFO_PATH, registerDownloadRoutes } from './download-routes';
 import { loadMessageSeed, registerMessageRoutes, type MessageRoutes } from './message-routes';
 import { defaultSeedDir, loadSeed } from './seed-data';
+import { CompressedFiles, noteServedFile, registerCompressedFiles } from './static-compression';
 import { registerRequestChecks, type ViolationLog } from './request-checks';
 import { registerTestSwitches, type TestSwitches } from './test-switches';
 import { registerTrainingContent } from './training-content';
@@ -116,7 +117,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     }
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => done(null, body));
-  // Answers (the app's files above all) go compressed to a client that accepts it, as from any production host.
+  // Answers (the app's files above all) go compressed to a client that accepts it, as from any
+  // production host: the app's files from a cache made once per file, the rest as they are sent.
+  registerCompressedFiles(app, new CompressedFiles());
   await app.register(fastifyCompress);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart);
@@ -164,7 +167,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], setHeaders: noteServedFile });
   app.setNotFoundHandler((request, reply) => {
     if (checks.unknownEndpoint(request)) return reply.code(404).send({ code: '404', message: 'no such endpoint' });
     if (staticDir && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return reply.sendFile('index.html');
