@@ -13,7 +13,7 @@ import { HOME_SELECTOR } from '../e2e/support/browser';
 import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { generatedForm } from './conditions';
 
-const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' } } });
+const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' } } });
 const questions = Number(values.questions);
 const conditional = (questions * 2) / 5;
 const rate = Number(values.rate);
@@ -29,7 +29,7 @@ interface TraceEvent {
   args?: Record<string, unknown>;
 }
 
-const served = await serveBuild(appBuild());
+const served = await serveBuild(values.build || appBuild());
 const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
 await context.addInitScript({ content: "globalThis.__name = (fn) => fn; localStorage.setItem('quorvita:debug-hooks', '1');" });
@@ -199,9 +199,9 @@ if (values.open) {
       },
       [target, value] as const,
     );
+  for (let i = 0; i < 4; i++) await change(i % 2 === 0 ? 'yes' : 'no');
   // A change of the drawn markup to try without a build.
   if (values.dom) console.log(await page.evaluate(values.dom));
-  for (let i = 0; i < 4; i++) await change(i % 2 === 0 ? 'yes' : 'no');
   // Without a recording: the times alone, to compare one build with another.
   const measured = Number(values.measure);
   if (measured > 0) {

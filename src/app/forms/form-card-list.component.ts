@@ -5,7 +5,9 @@
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
  * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
- * `data-card` name while hidden.
+ * `data-card` name while hidden. Drawn cards far from the view are folded: they keep their
+ * controls and their height but lose their boxes until they come near again, so that what a change
+ * near the view costs the browser does not grow with the cards drawn so far.
  */
 import {
   ChangeDetectionStrategy,
@@ -39,6 +41,10 @@ const NEAR_MARGIN = '100% 0px 100% 0px';
 const CARD_SPACING = 10;
 /** Cards drawn between two measurements of the time a slice took. */
 const CARDS_PER_STEP = 1;
+/** A drawn card farther than this many screens above or below the view is folded... */
+const FOLD_SCREENS = 3;
+/** ...and unfolded again once it is within this many. */
+const UNFOLD_SCREENS = 2;
 
 interface CardSlot {
   readonly key: string;
@@ -61,6 +67,11 @@ interface CardSlot {
        * Ionic controls costs. Hidden, its controls take no focus, no taps and nothing is read out.
        */
       :host(.card-hidden) { position: absolute; left: 0; right: 0; height: 0; overflow: hidden; visibility: hidden; }
+      /*
+       * A folded card keeps its place at the height it had (set with it) but none of its boxes:
+       * the browser has nothing of it to restyle, lay out or paint when a change moves it.
+       */
+      :host(.card-folded) > ion-card.question { display: none; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
     `,
@@ -159,6 +170,9 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private observer: IntersectionObserver | null = null;
   private unsubscribe: (() => void) | null = null;
   private cancelSlice: (() => void) | null = null;
+  private cancelFold: (() => void) | null = null;
+  /** The folded cards' elements. */
+  private readonly folded = new Set<HTMLElement>();
   private destroyed = false;
 
   ngOnInit(): void {
@@ -178,6 +192,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { root, rootMargin: NEAR_MARGIN });
     for (const element of this.gapsByElement.keys()) this.observer.observe(element);
+    root?.addEventListener('scroll', () => this.scheduleFold(), { passive: true });
   }
 
   ngOnDestroy(): void {
@@ -186,6 +201,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.observer?.disconnect();
     this.sizes?.disconnect();
     this.stopSlice();
+    this.cancelFold?.();
   }
 
   cardDrawn(key: string, element: HTMLElement): void {
@@ -196,6 +212,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   cardGone(key: string, element: HTMLElement): void {
     this.sizes?.unobserve(element);
+    this.folded.delete(element);
     if (this.cardElements.get(key) === element) this.cardElements.delete(key);
   }
 
@@ -238,6 +255,8 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     this.layOut();
     this.afterDrawing();
+    // What the change moved may bring folded cards near the view.
+    if (this.folded.size > 0) this.scheduleFold();
   }
 
   /**
@@ -346,13 +365,63 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     }
     const inView = this.nearGaps.size > 0 && this.measureNearGaps();
     this.afterDrawing(inView);
+    this.scheduleFold();
   }
 
-  /** Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that one is planned. */
+  /**
+   * Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that a slice
+   * or a fold is planned.
+   */
   private afterDrawing(soon = false): void {
     const more = this.drawing.hasWork;
-    this.host.toggleAttribute('data-drawing', more);
+    this.host.toggleAttribute('data-drawing', more || this.cancelFold !== null);
     if (more) this.scheduleSlice(soon);
+  }
+
+  /** Plans one pass of folding in idle time (after scrolling, after drawing). */
+  private scheduleFold(): void {
+    if (this.cancelFold || this.destroyed) return;
+    const run = () => {
+      this.cancelFold = null;
+      this.foldFarCards();
+      this.afterDrawing();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 300 });
+      this.cancelFold = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 50);
+      this.cancelFold = () => clearTimeout(handle);
+    }
+    this.host.toggleAttribute('data-drawing', true);
+  }
+
+  /**
+   * Folds the shown cards far from the view, at the height they have, and unfolds the ones near
+   * it again. Reads every drawn card's place once (layout is settled in idle time). The card the
+   * worker is in stays unfolded: folding would take the focus away. A folded card that a change
+   * shows again stands at its height until this pass, planned by the change, unfolds it.
+   */
+  private foldFarCards(): void {
+    if (this.destroyed) return;
+    const height = screenHeight(this.host);
+    const focused = this.host.ownerDocument.activeElement;
+    // A hidden card is out of the flow: it stays as it is until shown.
+    const places = [...this.cardElements.values()].filter((element) => !element.classList.contains('card-hidden')).map((element) => ({ element, box: element.getBoundingClientRect() }));
+    for (const { element, box } of places) {
+      const folded = this.folded.has(element);
+      if (box.height === 0) continue;
+      const distance = box.bottom < 0 ? -box.bottom / height : box.top > height ? (box.top - height) / height : 0;
+      if (!folded && distance > FOLD_SCREENS && !(focused && element.contains(focused))) {
+        element.style.height = `${box.height}px`;
+        element.classList.add('card-folded');
+        this.folded.add(element);
+      } else if (folded && distance < UNFOLD_SCREENS) {
+        element.classList.remove('card-folded');
+        element.style.removeProperty('height');
+        this.folded.delete(element);
+      }
+    }
   }
 }
 /**
