@@ -140,7 +140,7 @@ function summarise(events: TraceEvent[], profile: { nodes: ProfileNode[]; sample
     }
   }
   if (profile.samples.length > 0) console.log('  CPU profile, inclusive time:');
-  for (const [key, ms] of [...total].filter(([k]) => !k.includes("main-")).sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+  for (const [key, ms] of [...total].filter(([k]) => process.env["ALL_FRAMES"] || !k.includes("main-")).sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -24,7 +24,7 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { CardDrawing, type DrawingItem } from './card-drawing';
+import { CardDrawing } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
@@ -116,7 +116,7 @@ export class FormCardComponent implements OnInit, OnDestroy {
 /** A gap: a plain block as high as the cards it stands for, watched for coming near the viewport. */
 @Directive({ selector: '[formCardGap]' })
 export class FormCardGapDirective implements OnInit, OnDestroy {
-  readonly formCardGap = input.required<Extract<DrawingItem, { gap: true }>>();
+  readonly formCardGap = input.required<GapItem>();
   private readonly list = inject(FormCardListComponent);
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -129,7 +129,17 @@ export class FormCardGapDirective implements OnInit, OnDestroy {
   }
 }
 
-type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | Extract<DrawingItem, { gap: true }>;
+/**
+ * A gap of the list: the cards it stands for and its height change in place, so that a change
+ * that only moves heights (cards far away shown or hidden) redraws those gaps, not the list.
+ */
+interface GapItem {
+  readonly key: string;
+  readonly gap: true;
+  readonly state: WritableSignal<{ readonly height: number; readonly keys: readonly string[] }>;
+}
+
+type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | GapItem;
 
 @Component({
   selector: 'form-card-list',
@@ -140,7 +150,7 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
-        <div class="gap" data-placeholder [style.height.px]="item.height" [formCardGap]="item"></div>
+        <div class="gap" data-placeholder [style.height.px]="item.state().height" [formCardGap]="item"></div>
       } @else {
         <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
       }
@@ -260,8 +270,9 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Sets the items when the drawn cards or the gaps changed. An item that did not change keeps
-   * its object, so that the redraw passes over it.
+   * Sets the items when the drawn cards or the run of gaps changed; a gap that only changed its
+   * cards or its height keeps its item and takes the new ones in place. An item that did not
+   * change keeps its object, so that the redraw passes over it.
    */
   private layOut(): void {
     const current = this.items();
@@ -269,7 +280,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     let same = true;
     const next: ListItem[] = this.drawing.items().map((item, i) => {
       const was = byKey.get(item.key);
-      const kept = was !== undefined && sameItem(item, was) ? was : item.gap ? item : { key: item.key, gap: false as const, slot: this.slotOf(item.key) };
+      let kept: ListItem;
+      if (item.gap) {
+        kept = was?.gap ? was : { key: item.key, gap: true, state: signal({ height: item.height, keys: item.keys }) };
+        const state = kept.state();
+        if (state.height !== item.height || !sameKeys(state.keys, item.keys)) kept.state.set({ height: item.height, keys: item.keys });
+      } else {
+        kept = was !== undefined && !was.gap ? was : { key: item.key, gap: false, slot: this.slotOf(item.key) };
+      }
       if (kept !== current[i]) same = false;
       return kept;
     });
@@ -320,7 +338,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     let inView = false;
     for (const gap of this.nearGaps) {
       if (!gap.element.isConnected) continue;
-      const item = gap.formCardGap();
+      const item = gap.formCardGap().state();
       const box = gap.element.getBoundingClientRect();
       if (box.bottom > 0 && box.top < height) inView = true;
       this.drawing.nearInGap(item.keys, box.top, -height, 2 * height);
@@ -431,12 +449,6 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 function showView(slot: CardSlot, view: FormCardView): void {
   if (view.shown) slot.view.set(view);
   slot.shown.set(view.shown);
-}
-
-/** Whether a list item still stands for what the drawing gives now (a gap: the same cards, as high). */
-function sameItem(item: DrawingItem, was: ListItem): boolean {
-  if (item.gap !== was.gap) return false;
-  return !item.gap || (was.gap && was.height === item.height && sameKeys(was.keys, item.keys));
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {

@@ -159,6 +159,13 @@ export abstract class FormSessionCards {
   protected conditionalCards: Card[] = [];
   protected readonly unitCards: Card[] = [];
   protected viewCache: readonly FormCardView[] | null = null;
+  /**
+   * The views as last built, each listed card's place in them, and the cards touched since: one
+   * answer changes a few cards of thousands, and only theirs need new views.
+   */
+  protected lastViews: readonly FormCardView[] | null = null;
+  protected places = new Map<Card, number>();
+  protected readonly touchedCards = new Set<Card>();
   protected validCache: boolean | null = null;
 
   protected constructor(
@@ -238,7 +245,27 @@ export abstract class FormSessionCards {
       }
     }
     this.viewCache = null;
+    this.lastViews = null;
     this.validCache = null;
+  }
+
+  /** Every card in screen order as views: built anew after the list changed, else only the touched cards' views. */
+  protected buildViews(): readonly FormCardView[] {
+    let views: FormCardView[];
+    if (this.lastViews) {
+      views = this.lastViews.slice();
+      for (const card of this.touchedCards) {
+        const place = this.places.get(card);
+        if (place !== undefined) views[place] = this.viewOf(card, place);
+      }
+    } else {
+      const listed = this.list.filter((card) => !card.retired);
+      this.places = new Map(listed.map((card, place) => [card, place]));
+      views = listed.map((card, place) => this.viewOf(card, place));
+    }
+    this.touchedCards.clear();
+    this.lastViews = views;
+    return views;
   }
 
   protected editableCard(key: string): Card | undefined {
@@ -248,6 +275,7 @@ export abstract class FormSessionCards {
   protected touch(card: Card): void {
     card.revision++;
     card.view = null;
+    this.touchedCards.add(card);
     this.viewCache = null;
     this.validCache = null;
   }
