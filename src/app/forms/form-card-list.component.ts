@@ -5,7 +5,8 @@
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
  * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
- * `data-card` name while hidden. Drawn cards far from the view are folded: they keep their
+ * `data-card` name while hidden. Once more cards are drawn than the idle slices draw by
+ * themselves, drawn cards far from the view are folded: they keep their
  * controls and their height but lose their boxes until they come near again, so that what a change
  * near the view costs the browser does not grow with the cards drawn so far.
  */
@@ -416,12 +417,19 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   /**
    * Folds the shown cards far from the view, at the height they have, and unfolds the ones near
-   * it again. Reads every drawn card's place once (layout is settled in idle time). The card the
+   * it again, once more cards are drawn than the idle slices draw by themselves. Reads every drawn
+   * card's place once (layout is settled in idle time). The card the
    * worker is in stays unfolded: folding would take the focus away. A folded card that a change
    * shows again stands at its height until this pass, planned by the change, unfolds it.
    */
   private foldFarCards(): void {
     if (this.destroyed) return;
+    // A form whose cards can all be drawn in idle time stays whole: it costs no more than that.
+    if (this.cardElements.size <= this.drawing.idleLimit) {
+      for (const element of this.folded) unfold(element);
+      this.folded.clear();
+      return;
+    }
     const height = screenHeight(this.host);
     const focused = this.host.ownerDocument.activeElement;
     // A hidden card is out of the flow: it stays as it is until shown.
@@ -435,8 +443,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
         element.classList.add('card-folded');
         this.folded.add(element);
       } else if (folded && distance < UNFOLD_SCREENS) {
-        element.classList.remove('card-folded');
-        element.style.removeProperty('height');
+        unfold(element);
         this.folded.delete(element);
       }
     }
@@ -453,6 +460,11 @@ function showView(slot: CardSlot, view: FormCardView): void {
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+function unfold(element: HTMLElement): void {
+  element.classList.remove('card-folded');
+  element.style.removeProperty('height');
 }
 
 /** Height of the screen the cards fill. */
