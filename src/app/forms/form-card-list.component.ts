@@ -267,7 +267,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.layOut();
     this.afterDrawing();
     // What the change moved may bring folded cards near the view.
-    if (this.folded.size > 0) this.scheduleFold();
+    if (this.folded.size > 0) this.foldAfterPaint();
   }
 
   /**
@@ -395,6 +395,20 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     const more = this.drawing.hasWork;
     this.host.toggleAttribute('data-drawing', more || this.cancelFold !== null);
     if (more) this.scheduleSlice(soon);
+  }
+
+  /**
+   * Plans a pass of folding once the change being made is painted: reading the cards' places
+   * before that would lay the page out for the change a second time.
+   */
+  private foldAfterPaint(): void {
+    if (this.cancelFold || this.destroyed || typeof requestAnimationFrame !== 'function') return this.scheduleFold();
+    const handle = requestAnimationFrame(() => {
+      this.cancelFold = null;
+      this.scheduleFold();
+    });
+    this.cancelFold = () => cancelAnimationFrame(handle);
+    this.host.toggleAttribute('data-drawing', true);
   }
 
   /** Plans one pass of folding in idle time (after scrolling, after drawing). */
