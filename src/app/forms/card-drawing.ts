@@ -60,7 +60,7 @@ export class CardDrawing {
   /** The last measured height of each drawn card. */
   private readonly measured = new Map<string, number>();
 
-  constructor(readonly idleLimit = 200) {}
+  constructor(private readonly idleLimit = 200) {}
 
   /**
    * Takes the session's cards. On the first call the shown cards that fill `screenHeight` are

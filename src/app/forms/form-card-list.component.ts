@@ -5,8 +5,8 @@
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
  * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
- * `data-card` name while hidden. Once more cards are drawn than the idle slices draw by
- * themselves, drawn cards far from the view are folded: they keep their
+ * `data-card` name while hidden. Once more than a few dozen cards are drawn, drawn cards far
+ * from the view are folded: they keep their
  * controls and their height but lose their boxes until they come near again, so that what a change
  * near the view costs the browser does not grow with the cards drawn so far.
  */
@@ -46,6 +46,8 @@ const CARDS_PER_STEP = 1;
 const FOLD_SCREENS = 3;
 /** ...and unfolded again once it is within this many. */
 const UNFOLD_SCREENS = 2;
+/** A form with at most this many drawn cards is never folded: a few dozen cards cost little. */
+const FOLD_FROM_CARDS = 60;
 
 interface CardSlot {
   readonly key: string;
@@ -431,15 +433,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   /**
    * Folds the shown cards far from the view, at the height they have, and unfolds the ones near
-   * it again, once more cards are drawn than the idle slices draw by themselves. Reads every drawn
-   * card's place once (layout is settled in idle time). The card the
+   * it again, once more than a few dozen cards are drawn. Reads every drawn card's place once
+   * (layout is settled in idle time). The card the
    * worker is in stays unfolded: folding would take the focus away. A folded card that a change
    * shows again stands at its height until this pass, planned by the change, unfolds it.
    */
   private foldFarCards(): void {
     if (this.destroyed) return;
-    // A form whose cards can all be drawn in idle time stays whole: it costs no more than that.
-    if (this.cardElements.size <= this.drawing.idleLimit) {
+    if (this.cardElements.size <= FOLD_FROM_CARDS) {
       for (const element of this.folded) unfold(element);
       this.folded.clear();
       return;
