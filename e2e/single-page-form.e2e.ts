@@ -302,6 +302,7 @@ describe('single-page form runner in Chromium', () => {
     expect(await form.locator('[data-placeholder]').count()).toBeGreaterThan(0);
 
     // Tab goes from one card's input to the next card's.
+    await type(form, 'q1', 'first');
     await card(form, 'q1').locator('input').focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('q2');
@@ -317,6 +318,12 @@ describe('single-page form runner in Chromium', () => {
     await type(form, `q${count - 1}`, 'last');
     expect(await card(form, `q${count - 1}`).locator('input').inputValue()).toBe('last');
     expect(await card(form, `q${count - 2}`).count()).toBe(1);
+    // The cards far above are folded: still there with their answers, but with no boxes to redraw.
+    await expect.poll(() => card(form, 'q1').isVisible()).toBe(false);
+    expect(await card(form, 'q1').count()).toBe(1);
+    await form.locator('ion-content').evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await expect.poll(() => card(form, 'q1').isVisible()).toBe(true);
+    expect(await card(form, 'q1').locator('input').inputValue()).toBe('first');
     await card(form, 'q0').locator('ion-radio').filter({ hasText: 'No' }).click();
     await expect.poll(() => card(form, `q${count - 1}`).count()).toBe(0);
     // No radio's dot, chosen or not, is drawn with a 3D transform: that would make each radio of a long form a compositing layer.

@@ -32,6 +32,23 @@ describe('card drawing', () => {
     expect(drawing.sync(next, 1000)).toEqual({ structural: false, changed: ['c1'], appeared: [] });
     const copies = [next[0], next[1], card('c1_1'), next[2], next[3]];
     expect(drawing.sync(copies, 1000)).toEqual({ structural: true, changed: ['c1_1'], appeared: ['c1_1'] });
+    // The same views in another order are a new order too.
+    expect(drawing.sync([copies[1], copies[0], ...copies.slice(2)], 1000)).toMatchObject({ structural: true, changed: [] });
+    expect(shape(drawing.items())).toEqual(['c1', 'c0', 'gap(c1_1:128)', 'c2', 'c3']);
+  });
+
+  it('keeps a gap\'s name while the cards it stands for are shown and hidden', () => {
+    const drawing = new CardDrawing();
+    drawing.sync(cards(6), 300);
+    const name = () => drawing.items().find((item) => item.gap)?.key;
+    const before = name();
+    drawing.sync(cards(6, [3]), 300);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'gap(c4,c5:256)']);
+    expect(name()).toBe(before);
+    drawing.sync(cards(6, [3, 4, 5]), 300);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2']);
+    drawing.sync(cards(6, [4]), 300);
+    expect(name()).toBe(before);
   });
 
   it('keeps a drawn card drawn while hidden, and queues a card first shown later', () => {

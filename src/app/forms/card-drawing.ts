@@ -46,6 +46,8 @@ export type DrawingItem = { readonly key: string; readonly gap: false } | { read
 
 export class CardDrawing {
   private views = new Map<string, FormCardView>();
+  /** The cards of the last sync, in their order. */
+  private lastCards: readonly FormCardView[] = [];
   private order: string[] = [];
   /** Each key's place in `order`. */
   private places = new Map<string, number>();
@@ -66,15 +68,20 @@ export class CardDrawing {
    */
   sync(cards: readonly FormCardView[], screenHeight: number): SyncResult {
     const first = this.order.length === 0 && this.views.size === 0;
-    const structural = cards.length !== this.order.length || cards.some((card, i) => card.key !== this.order[i]);
+    const last = this.lastCards;
+    // The same view at the same place is the same card: only the other places need their keys read.
+    const structural = cards.length !== this.order.length || cards.some((card, i) => card !== last[i] && card.key !== this.order[i]);
     const previous = this.views;
     if (structural) this.takeOrder(cards);
+    this.lastCards = cards;
     // One answer changes a few cards of thousands: only the new views need any work.
     const changed: string[] = [];
     const appeared: string[] = [];
     const touched: FormCardView[] = [];
-    for (const card of cards) {
-      const before = previous.get(card.key);
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i];
+      if (!structural && card === last[i]) continue;
+      const before = structural ? previous.get(card.key) : last[i];
       if (before === card) continue;
       if (!structural) this.views.set(card.key, card);
       changed.push(card.key);
@@ -156,10 +163,15 @@ export class CardDrawing {
     return this.drawn.has(key);
   }
 
-  /** The drawn cards and the gaps between them, in screen order; a gap of no shown card is left out. */
+  /**
+   * The drawn cards and the gaps between them, in screen order; a gap of no shown card is left
+   * out. A gap is named after the drawn card before it, so that it keeps its name while the cards
+   * it stands for are shown or hidden.
+   */
   items(): DrawingItem[] {
     const items: DrawingItem[] = [];
     let gap: { key: string; height: number; keys: string[] } | null = null;
+    let lastDrawn = '';
     const closeGap = () => {
       if (gap && gap.keys.length > 0) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
       gap = null;
@@ -168,11 +180,12 @@ export class CardDrawing {
       if (this.drawn.has(key)) {
         closeGap();
         items.push({ key, gap: false });
+        lastDrawn = key;
         continue;
       }
       const view = this.views.get(key);
       if (!view?.shown) continue;
-      gap ??= { key: `gap:${key}`, height: 0, keys: [] };
+      gap ??= { key: `gap:${lastDrawn}`, height: 0, keys: [] };
       gap.keys.push(key);
       gap.height += this.heightOf(view);
     }

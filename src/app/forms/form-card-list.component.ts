@@ -5,7 +5,10 @@
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
  * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
  * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
- * `data-card` name while hidden.
+ * `data-card` name while hidden. Once more than a few dozen cards are drawn, drawn cards far
+ * from the view are folded: they keep their
+ * controls and their height but lose their boxes until they come near again, so that what a change
+ * near the view costs the browser does not grow with the cards drawn so far.
  */
 import {
   ChangeDetectionStrategy,
@@ -22,7 +25,7 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { CardDrawing, type DrawingItem } from './card-drawing';
+import { CardDrawing } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
@@ -39,6 +42,12 @@ const NEAR_MARGIN = '100% 0px 100% 0px';
 const CARD_SPACING = 10;
 /** Cards drawn between two measurements of the time a slice took. */
 const CARDS_PER_STEP = 1;
+/** A drawn card farther than this many screens above or below the view is folded... */
+const FOLD_SCREENS = 3;
+/** ...and unfolded again once it is within this many. */
+const UNFOLD_SCREENS = 2;
+/** A form with at most this many drawn cards is never folded: a few dozen cards cost little. */
+const FOLD_FROM_CARDS = 60;
 
 interface CardSlot {
   readonly key: string;
@@ -61,6 +70,11 @@ interface CardSlot {
        * Ionic controls costs. Hidden, its controls take no focus, no taps and nothing is read out.
        */
       :host(.card-hidden) { position: absolute; left: 0; right: 0; height: 0; overflow: hidden; visibility: hidden; }
+      /*
+       * A folded card keeps its place at the height it had (set with it) but none of its boxes:
+       * the browser has nothing of it to restyle, lay out or paint when a change moves it.
+       */
+      :host(.card-folded) > ion-card.question { display: none; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
       ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
     `,
@@ -105,7 +119,7 @@ export class FormCardComponent implements OnInit, OnDestroy {
 /** A gap: a plain block as high as the cards it stands for, watched for coming near the viewport. */
 @Directive({ selector: '[formCardGap]' })
 export class FormCardGapDirective implements OnInit, OnDestroy {
-  readonly formCardGap = input.required<Extract<DrawingItem, { gap: true }>>();
+  readonly formCardGap = input.required<GapItem>();
   private readonly list = inject(FormCardListComponent);
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -118,7 +132,17 @@ export class FormCardGapDirective implements OnInit, OnDestroy {
   }
 }
 
-type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | Extract<DrawingItem, { gap: true }>;
+/**
+ * A gap of the list: the cards it stands for and its height change in place, so that a change
+ * that only moves heights (cards far away shown or hidden) redraws those gaps, not the list.
+ */
+interface GapItem {
+  readonly key: string;
+  readonly gap: true;
+  readonly state: WritableSignal<{ readonly height: number; readonly keys: readonly string[] }>;
+}
+
+type ListItem = { readonly key: string; readonly gap: false; readonly slot: CardSlot } | GapItem;
 
 @Component({
   selector: 'form-card-list',
@@ -129,7 +153,7 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
-        <div class="gap" data-placeholder [style.height.px]="item.height" [formCardGap]="item"></div>
+        <div class="gap" data-placeholder [style.height.px]="item.state().height" [formCardGap]="item"></div>
       } @else {
         <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
       }
@@ -159,6 +183,9 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private observer: IntersectionObserver | null = null;
   private unsubscribe: (() => void) | null = null;
   private cancelSlice: (() => void) | null = null;
+  private cancelFold: (() => void) | null = null;
+  /** The folded cards' elements. */
+  private readonly folded = new Set<HTMLElement>();
   private destroyed = false;
 
   ngOnInit(): void {
@@ -178,6 +205,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     this.observer = new IntersectionObserver((entries) => this.gapsMoved(entries), { root, rootMargin: NEAR_MARGIN });
     for (const element of this.gapsByElement.keys()) this.observer.observe(element);
+    root?.addEventListener('scroll', () => this.scheduleFold(), { passive: true });
   }
 
   ngOnDestroy(): void {
@@ -186,6 +214,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     this.observer?.disconnect();
     this.sizes?.disconnect();
     this.stopSlice();
+    this.cancelFold?.();
   }
 
   cardDrawn(key: string, element: HTMLElement): void {
@@ -196,6 +225,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 
   cardGone(key: string, element: HTMLElement): void {
     this.sizes?.unobserve(element);
+    this.folded.delete(element);
     if (this.cardElements.get(key) === element) this.cardElements.delete(key);
   }
 
@@ -238,11 +268,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     this.layOut();
     this.afterDrawing();
+    // What the change moved may bring folded cards near the view.
+    if (this.folded.size > 0) this.foldAfterPaint();
   }
 
   /**
-   * Sets the items when the drawn cards or the gaps changed. An item that did not change keeps
-   * its object, so that the redraw passes over it.
+   * Sets the items when the drawn cards or the run of gaps changed; a gap that only changed its
+   * cards or its height keeps its item and takes the new ones in place. An item that did not
+   * change keeps its object, so that the redraw passes over it.
    */
   private layOut(): void {
     const current = this.items();
@@ -250,7 +283,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     let same = true;
     const next: ListItem[] = this.drawing.items().map((item, i) => {
       const was = byKey.get(item.key);
-      const kept = was !== undefined && sameItem(item, was) ? was : item.gap ? item : { key: item.key, gap: false as const, slot: this.slotOf(item.key) };
+      let kept: ListItem;
+      if (item.gap) {
+        kept = was?.gap ? was : { key: item.key, gap: true, state: signal({ height: item.height, keys: item.keys }) };
+        const state = kept.state();
+        if (state.height !== item.height || !sameKeys(state.keys, item.keys)) kept.state.set({ height: item.height, keys: item.keys });
+      } else {
+        kept = was !== undefined && !was.gap ? was : { key: item.key, gap: false, slot: this.slotOf(item.key) };
+      }
       if (kept !== current[i]) same = false;
       return kept;
     });
@@ -301,7 +341,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     let inView = false;
     for (const gap of this.nearGaps) {
       if (!gap.element.isConnected) continue;
-      const item = gap.formCardGap();
+      const item = gap.formCardGap().state();
       const box = gap.element.getBoundingClientRect();
       if (box.bottom > 0 && box.top < height) inView = true;
       this.drawing.nearInGap(item.keys, box.top, -height, 2 * height);
@@ -346,13 +386,82 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     }
     const inView = this.nearGaps.size > 0 && this.measureNearGaps();
     this.afterDrawing(inView);
+    this.scheduleFold();
   }
 
-  /** Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that one is planned. */
+  /**
+   * Plans the next slice while cards wait; `data-drawing` tells (tests, benchmarks) that a slice
+   * or a fold is planned.
+   */
   private afterDrawing(soon = false): void {
     const more = this.drawing.hasWork;
-    this.host.toggleAttribute('data-drawing', more);
+    this.host.toggleAttribute('data-drawing', more || this.cancelFold !== null);
     if (more) this.scheduleSlice(soon);
+  }
+
+  /**
+   * Plans a pass of folding once the change being made is painted: reading the cards' places
+   * before that would lay the page out for the change a second time.
+   */
+  private foldAfterPaint(): void {
+    if (this.cancelFold || this.destroyed || typeof requestAnimationFrame !== 'function') return this.scheduleFold();
+    const handle = requestAnimationFrame(() => {
+      this.cancelFold = null;
+      this.scheduleFold();
+    });
+    this.cancelFold = () => cancelAnimationFrame(handle);
+    this.host.toggleAttribute('data-drawing', true);
+  }
+
+  /** Plans one pass of folding in idle time (after scrolling, after drawing). */
+  private scheduleFold(): void {
+    if (this.cancelFold || this.destroyed) return;
+    const run = () => {
+      this.cancelFold = null;
+      this.foldFarCards();
+      this.afterDrawing();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 300 });
+      this.cancelFold = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 50);
+      this.cancelFold = () => clearTimeout(handle);
+    }
+    this.host.toggleAttribute('data-drawing', true);
+  }
+
+  /**
+   * Folds the shown cards far from the view, at the height they have, and unfolds the ones near
+   * it again, once more than a few dozen cards are drawn. Reads every drawn card's place once
+   * (layout is settled in idle time). The card the
+   * worker is in stays unfolded: folding would take the focus away. A folded card that a change
+   * shows again stands at its height until this pass, planned by the change, unfolds it.
+   */
+  private foldFarCards(): void {
+    if (this.destroyed) return;
+    if (this.cardElements.size <= FOLD_FROM_CARDS) {
+      for (const element of this.folded) unfold(element);
+      this.folded.clear();
+      return;
+    }
+    const height = screenHeight(this.host);
+    const focused = this.host.ownerDocument.activeElement;
+    // A hidden card is out of the flow: it stays as it is until shown.
+    const places = [...this.cardElements.values()].filter((element) => !element.classList.contains('card-hidden')).map((element) => ({ element, box: element.getBoundingClientRect() }));
+    for (const { element, box } of places) {
+      const folded = this.folded.has(element);
+      if (box.height === 0) continue;
+      const distance = box.bottom < 0 ? -box.bottom / height : box.top > height ? (box.top - height) / height : 0;
+      if (!folded && distance > FOLD_SCREENS && !(focused && element.contains(focused))) {
+        element.style.height = `${box.height}px`;
+        element.classList.add('card-folded');
+        this.folded.add(element);
+      } else if (folded && distance < UNFOLD_SCREENS) {
+        unfold(element);
+        this.folded.delete(element);
+      }
+    }
   }
 }
 /**
@@ -364,14 +473,13 @@ function showView(slot: CardSlot, view: FormCardView): void {
   slot.shown.set(view.shown);
 }
 
-/** Whether a list item still stands for what the drawing gives now (a gap: the same cards, as high). */
-function sameItem(item: DrawingItem, was: ListItem): boolean {
-  if (item.gap !== was.gap) return false;
-  return !item.gap || (was.gap && was.height === item.height && sameKeys(was.keys, item.keys));
-}
-
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+function unfold(element: HTMLElement): void {
+  element.classList.remove('card-folded');
+  element.style.removeProperty('height');
 }
 
 /** Height of the screen the cards fill. */

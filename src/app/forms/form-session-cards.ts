@@ -42,6 +42,11 @@ export interface FormSessionOptions {
   language?: string;
   /** The route's `category_id`; 0 (or "0", or "") adds the unbound control `additionalSelect1Options`. */
   categoryId?: unknown;
+  /**
+   * The definition is the session's to keep and change (read just now for it, held by no one
+   * else), so it is not copied: copying a long form's definition is most of building its session.
+   */
+  ownDefinition?: boolean;
 }
 
 export type CardError = 'required' | 'pattern' | 'maxlength' | 'email';
@@ -126,6 +131,8 @@ export interface Card {
   signaturePadOpen: boolean;
   geo: GeoResult['geoJson'] | undefined;
   view: FormCardView | null;
+  /** The ordered options of `question.options` as last read, for the views of cards that tick none. */
+  options: { of: unknown; list: readonly CardOption[] } | null;
 }
 
 export abstract class FormSessionCards {
@@ -152,13 +159,20 @@ export abstract class FormSessionCards {
   protected conditionalCards: Card[] = [];
   protected readonly unitCards: Card[] = [];
   protected viewCache: readonly FormCardView[] | null = null;
+  /**
+   * The views as last built, each listed card's place in them, and the cards touched since: one
+   * answer changes a few cards of thousands, and only theirs need new views.
+   */
+  protected lastViews: readonly FormCardView[] | null = null;
+  protected places = new Map<Card, number>();
+  protected readonly touchedCards = new Set<Card>();
   protected validCache: boolean | null = null;
 
   protected constructor(
     options: FormSessionOptions,
     protected readonly ports: FormSessionPorts,
   ) {
-    this.selectedForms = structuredClone(options.definition);
+    this.selectedForms = options.ownDefinition === true ? options.definition : structuredClone(options.definition);
     this.formReadOnly = options.readOnly === true;
     this.formId = formIdOf(this.selectedForms);
     this.language = options.language ?? DEFAULT_FORM_LANGUAGE;
@@ -186,6 +200,7 @@ export abstract class FormSessionCards {
       signaturePadOpen: false,
       geo: undefined,
       view: null,
+      options: null,
     };
     card.shown = !card.relevance.conditional;
     const name = question.name;
@@ -230,7 +245,27 @@ export abstract class FormSessionCards {
       }
     }
     this.viewCache = null;
+    this.lastViews = null;
     this.validCache = null;
+  }
+
+  /** Every card in screen order as views: built anew after the list changed, else only the touched cards' views. */
+  protected buildViews(): readonly FormCardView[] {
+    let views: FormCardView[];
+    if (this.lastViews) {
+      views = this.lastViews.slice();
+      for (const card of this.touchedCards) {
+        const place = this.places.get(card);
+        if (place !== undefined) views[place] = this.viewOf(card, place);
+      }
+    } else {
+      const listed = this.list.filter((card) => !card.retired);
+      this.places = new Map(listed.map((card, place) => [card, place]));
+      views = listed.map((card, place) => this.viewOf(card, place));
+    }
+    this.touchedCards.clear();
+    this.lastViews = views;
+    return views;
   }
 
   protected editableCard(key: string): Card | undefined {
@@ -240,6 +275,7 @@ export abstract class FormSessionCards {
   protected touch(card: Card): void {
     card.revision++;
     card.view = null;
+    this.touchedCards.add(card);
     this.viewCache = null;
     this.validCache = null;
   }
@@ -267,10 +303,7 @@ export abstract class FormSessionCards {
     const additional = additionalOf(question);
     const value = this.valueOf(card);
     const disabled = this.formReadOnly || !card.shown;
-    const options = orderedOptions(question.options).map((option) => ({
-      ...option,
-      ticked: card.kind === 'checkboxList' && checkArrayContains(value, option.key),
-    }));
+    const options = optionsOf(card, value);
     const units = card.kind === 'numberInput' && Array.isArray(additional.select1options) ? additional.select1options.map(String) : null;
     const view: FormCardView = {
       key: card.key,
@@ -304,6 +337,21 @@ export abstract class FormSessionCards {
     card.view = view;
     return view;
   }
+}
+
+/**
+ * A card's options in screen order. Only a checkbox list's options depend on the answer (which
+ * are ticked); the others are read again only once the question's options were relabelled.
+ */
+function optionsOf(card: Card, value: AnswerValue): readonly CardOption[] {
+  const current = card.question.options;
+  let cached = card.options;
+  if (cached === null || cached.of !== current) {
+    cached = { of: current, list: orderedOptions(current).map((option) => ({ key: option.key, text: option.text, ticked: false })) };
+    card.options = cached;
+  }
+  const list = cached.list;
+  return card.kind === 'checkboxList' ? list.map((option) => ({ key: option.key, text: option.text, ticked: checkArrayContains(value, option.key) })) : list;
 }
 
 /** Checks that hold Submit back, as errors of their card; the others are only shown as hints. */

@@ -272,6 +272,25 @@ describe('building', () => {
     expect(session.card(key('batch_1'))?.label).toBe('Batch');
   });
 
+  it('relabels the options of cards already drawn, and ticks checkboxes by the answer', () => {
+    const { session, key } = setup({ definition: quiz(quizQuestions), language: 'hausa' });
+    expect(session.card(key('q1'))?.options.map((o) => o.text)).toEqual(['Ee', "A'a"]);
+    session.changeLanguage('english');
+    expect(session.card(key('q1'))?.options.map((o) => o.text)).toEqual(['Yes', 'No']);
+    const boxes = setup({ definition: { inputs: [question('symptoms', 'select', { options: { fever: 'Fever', cough: 'Cough' } })] } });
+    const before = boxes.session.card(boxes.key('symptoms'))!.options;
+    boxes.session.checkboxChanged(boxes.key('symptoms'), 'cough', true);
+    expect(boxes.session.card(boxes.key('symptoms'))?.options.map((o) => o.ticked)).toEqual([false, true]);
+    expect(before.map((o) => o.ticked)).toEqual([false, false]);
+  });
+
+  it('takes a definition handed over as its own without copying it, and copies any other', () => {
+    const own = structuredClone(quiz(quizQuestions));
+    expect(setup({ definition: own, ownDefinition: true }).session.selectedForms).toBe(own);
+    const lent = quiz(quizQuestions);
+    expect(setup({ definition: lent }).session.selectedForms).not.toBe(lent);
+  });
+
   it('keeps plain labels outside version "2.0" and never changes the caller\'s definition', () => {
     const definition = quiz(quizQuestions);
     definition.config = { version: '4.0' };

@@ -53,10 +53,7 @@ export class FormSession extends FormSessionCaptures {
 
   /** Every card in screen order, hidden ones included (`shown` false). */
   get cards(): readonly FormCardView[] {
-    if (!this.viewCache) {
-      const visible = this.list.filter((card) => !card.retired);
-      this.viewCache = visible.map((card, position) => this.viewOf(card, position));
-    }
+    this.viewCache ??= this.buildViews();
     return this.viewCache;
   }
 

@@ -156,7 +156,15 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
     let session: FormSession;
     try {
       session = new FormSession(
-        { definition: loaded.definition, readOnly: mode.readOnly, storedAnswers: mode.storedAnswers, language, categoryId: route.category_id },
+        {
+          definition: loaded.definition,
+          // A definition of the route was parsed just now for this screen alone.
+          ownDefinition: source.kind === 'inline',
+          readOnly: mode.readOnly,
+          storedAnswers: mode.storedAnswers,
+          language,
+          categoryId: route.category_id,
+        },
         { utility: this.utility, clock: this.clock, plainAlert: this.plainAlert },
       );
     } catch (error) {
