@@ -14,8 +14,9 @@ describe('encoding taken from Accept-Encoding', () => {
     ['x-gzip', 'gzip'],
     ['gzip;q=1.0, br;q=0.5', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
-    ['gzip;q=0.2, *;q=0.5', 'br'],
+    // The general compression reads "*" as gzip, so the cache does too.
+    ['*', 'gzip'],
+    ['gzip;q=0.2, *;q=0.5', 'gzip'],
     ['br;q=0, gzip;q=0', undefined],
     ['deflate', undefined],
     ['deflate, gzip;q=0.5', undefined],

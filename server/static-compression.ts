@@ -5,6 +5,7 @@
  * from. Answers it does not take (another encoding, a partial or conditional answer, a type that
  * is not text) go on to the general compression as before.
  */
+import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -23,27 +24,21 @@ const COMPRESS: Record<CachedEncoding, (body: Buffer) => Promise<Buffer>> = {
 const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|wasm|xml)|image\/svg\+xml)/i;
 
 /**
- * The encoding to send from the client's Accept-Encoding: the accepted one of br and gzip with
- * the higher weight, br on a tie (as the general compression chooses); none when neither is
- * accepted or deflate weighs more.
+ * What the general compression does with Accept-Encoding: "*" and x-gzip read as gzip, then the
+ * accepted encoding of the highest weight among those it can send, in its order on a tie.
+ */
+const NO_PREFERENCE_OR_GZIP_ALIAS = /\*|x-gzip/gu;
+const GENERAL_ENCODINGS = ['br', 'gzip', 'deflate', 'identity'];
+
+/**
+ * The encoding to send from the cache: the one the general compression would choose, when it is
+ * br or gzip; none otherwise (no header, deflate, identity, nothing acceptable), and the general
+ * compression answers as before.
  */
 export function cachedEncodingFor(acceptEncoding: string | undefined): CachedEncoding | undefined {
   if (!acceptEncoding) return undefined;
-  const weights = new Map<string, number>();
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find((m) => m);
-    const weight = q ? Number(q[1]) : 1;
-    // "*" stands for any encoding not named; x-gzip is gzip's old name.
-    const token = name.trim() === 'x-gzip' ? 'gzip' : name.trim();
-    if (token) weights.set(token, Math.max(weights.get(token) ?? 0, Number.isFinite(weight) ? weight : 0));
-  }
-  const weightOf = (encoding: CachedEncoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gz = weightOf('gzip');
-  // A client that weighs deflate above both is left to the general compression, which sends it.
-  if ((br <= 0 && gz <= 0) || (weights.get('deflate') ?? 0) > Math.max(br, gz)) return undefined;
-  return br >= gz ? 'br' : 'gzip';
+  const chosen = negotiate(acceptEncoding.toLowerCase().replace(NO_PREFERENCE_OR_GZIP_ALIAS, 'gzip'), GENERAL_ENCODINGS);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
 }
 
 interface Entry {
