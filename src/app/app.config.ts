@@ -66,7 +66,7 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // The configuration read index.html started is taken from there (see shell/early-read.ts).
-    { provide: T.HTTP_CLIENT, useFactory: () => new EarlyReadHttpClient(new FetchHttpClient(), pageEarlyReads(), location.href) },
+    { provide: T.HTTP_CLIENT, useFactory: () => new EarlyReadHttpClient(new FetchHttpClient(), pageEarlyReads(), document.baseURI) },
     { provide: T.FILE_SYSTEM, useFactory: () => new OpfsFileSystem() },
     { provide: T.FILE_TRANSFER, useFactory: () => new FetchFileTransfer(inject(T.FILE_SYSTEM)) },
     { provide: T.NETWORK_STATE, useFactory: () => new BrowserNetworkState() },

@@ -125,7 +125,7 @@ export class AppRoot {
   pages: readonly MenuEntry[] = [];
   /** The configuration's version text, shown in the footer once the configuration has loaded. */
   readonly configVersion = signal<string | undefined>(undefined);
-  /** Whether the menu's contents are drawn: once the first screen has been painted. */
+  /** Whether the side menu is rendered: once the first screen has been painted, or at a press on its button. */
   readonly menuWanted = signal(false);
 
   constructor() {
