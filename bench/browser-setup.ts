@@ -10,9 +10,9 @@ import { CHROMIUM_FLAGS } from '../e2e/support/browser';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
-/** Builds a project of angular.json; the app when none is named. */
-export function buildProject(project?: string): void {
-  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...(project ? [project] : [])], { stdio: ['ignore', 'ignore', 'inherit'] });
+/** Builds a project of angular.json (the app when none is named), with the build's own options added. */
+export function buildProject(project?: string, options: readonly string[] = []): void {
+  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...(project ? [project] : []), ...options], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (run.status !== 0) throw new Error(`build of ${project ?? 'the app'} failed`);
 }
 

@@ -10,8 +10,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { HOME_SELECTOR, noteShown } from '../e2e/support/browser';
-import { spawnSync } from 'node:child_process';
-import { launchChromium, serveBuild } from './browser-setup';
+import { buildProject, launchChromium, serveBuild } from './browser-setup';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CATEGORIES = [
@@ -182,8 +181,7 @@ function top(map: Map<string, number>, n: number): string {
 
 /** Builds a project with source maps into a folder of its own (the code is the same as without). */
 function buildWithMaps(project: string, out: string): string {
-  const run = spawnSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', project, '--source-map', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (run.status !== 0) throw new Error(`build of ${project} failed`);
+  buildProject(project, ['--source-map', '--output-path', out]);
   return join(out, 'browser');
 }
 

@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { HOME_SELECTOR, noteShown } from '../e2e/support/browser';
+import { HOME_SELECTOR, shownWatcherScript } from '../e2e/support/browser';
 import { buildProject, launchChromium, serveBuild } from './browser-setup';
 import { median, report } from './report';
 
@@ -72,15 +72,7 @@ interface ColdStart {
  */
 async function coldStart(url: string, selector: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(`(() => {
-    const noteShown = ${noteShown.toString()};
-    const check = () => {
-      if (!noteShown(${JSON.stringify(selector)})) return requestAnimationFrame(check);
-      // The check runs before its frame is drawn: the moment counted is after that frame.
-      requestAnimationFrame(() => setTimeout(() => (window.paintedAt = performance.now()), 0));
-    };
-    requestAnimationFrame(check);
-  })()`);
+  await context.addInitScript(shownWatcherScript(selector));
   const page = await context.newPage();
   const scripts: { request: import('playwright-core').Request; seenAt: number }[] = [];
   const onRequest = (request: import('playwright-core').Request) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
-import { noteShown } from './support/browser';
+import { shownWatcherScript } from './support/browser';
 
 let system: Running;
 beforeAll(async () => {
@@ -32,11 +32,7 @@ describe('app shell in Chromium', () => {
     context.on('request', (request) => requests.push(request));
     // Checked at every frame from the first one, in the page itself, so the moment is not late
     // however slowly the test gets to look.
-    await context.addInitScript(`(() => {
-      const noteShown = ${noteShown.toString()};
-      const check = () => noteShown(${JSON.stringify(HOME_SELECTOR)}) || requestAnimationFrame(check);
-      requestAnimationFrame(check);
-    })()`);
+    await context.addInitScript(shownWatcherScript(HOME_SELECTOR));
     const page = await context.newPage();
     const { errors } = watch(context, page);
     await page.goto(system.baseUrl);

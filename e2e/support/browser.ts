@@ -30,3 +30,21 @@ export function noteShown(css: string): boolean {
   (window as unknown as { shownAt: number }).shownAt = performance.timeOrigin + performance.now();
   return true;
 }
+
+/**
+ * A script for `addInitScript`: from the page's first frame, checks at every frame whether the
+ * element `css` picks is shown (`noteShown`, which notes `window.shownAt`), and once it is, notes
+ * `window.paintedAt` (the page's own clock, from the navigation's start) after that frame has been
+ * drawn. Looking from the page itself, the moment is not late however slowly the caller looks.
+ */
+export function shownWatcherScript(css: string): string {
+  return `(() => {
+    const noteShown = ${noteShown.toString()};
+    const check = () => {
+      if (!noteShown(${JSON.stringify(css)})) return requestAnimationFrame(check);
+      // The check runs before its frame is drawn: the moment after that frame comes a frame later.
+      requestAnimationFrame(() => setTimeout(() => (window.paintedAt = performance.now()), 0));
+    };
+    requestAnimationFrame(check);
+  })()`;
+}
