@@ -41,10 +41,10 @@ function cappedRun(n: number, oldMiB: number, prepareOnly = false): Promise<Reco
   worker.stdout.setEncoding('utf8');
   worker.stdout.on('data', (chunk: string) => (out += chunk));
   return new Promise((resolve, reject) => {
-    let failure: Error | null = null;
+    let failure: (Error & { code?: string }) | null = null;
     worker.once('error', (error: Error & { code?: string }) => (failure = error));
     worker.once('exit', (code) => {
-      if ((failure as (Error & { code?: string }) | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY') resolve(null);
+      if (failure?.code === 'ERR_WORKER_OUT_OF_MEMORY') resolve(null);
       else if (failure || code !== 0) reject(failure ?? new Error(`the capped run exited ${code}`));
       else resolve(JSON.parse(out.trim().split('\n').pop()!) as Record<string, number>);
     });
@@ -61,8 +61,9 @@ async function heldHeap(n: number, largestBody: number): Promise<void> {
   const limit = Math.floor(mib(start + 3 * largestBody));
   const run = await cappedRun(n, limit);
   const held = `the heap held to ${limit} MiB, ${mib(start).toFixed(1)} MiB at the start`;
-  if (run) report(`upload chain, ${n} cases: heap growth at its peak in a heap held to its start plus 3x the largest batch body, goal under 3x (the run completes)`, mib(run['heapAbove']!), mib(run['largestBody']!), 'MiB', `completed, ${held}`);
-  else report(`upload chain, ${n} cases: heap growth at its peak in a heap held to its start plus 3x the largest batch body, goal under 3x (the run completes)`, mib(3 * largestBody), mib(largestBody), 'MiB', `ran out of memory: it needs more than that, ${held}`);
+  const label = `upload chain, ${n} cases: heap growth at its peak in a heap held to its start plus 3x the largest batch body, goal under 3x (the run completes)`;
+  if (run) report(label, mib(run['heapAbove']!), mib(run['largestBody']!), 'MiB', `completed, ${held}`);
+  else report(label, mib(3 * largestBody), mib(largestBody), 'MiB', `ran out of memory: it needs more than that, ${held}`);
 }
 
 /**
