@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync, type ReadStream } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandIn, type StandIn } from './app';
-import { cachedEncodingFor, CompressedFiles } from './static-compression';
+import Fastify from 'fastify';
+import { cachedEncodingFor, CompressedFiles, noteServedFile, registerCompressedFiles } from './static-compression';
 
 describe('encoding taken from Accept-Encoding', () => {
   it.each([
@@ -61,6 +62,36 @@ describe('compressed files cache', () => {
     await expect(cache.body(file, stat, 'br')).rejects.toThrow();
     writeFileSync(file, 'hello');
     expect(brotliDecompressSync(await cache.body(file, stat, 'br')).toString()).toBe('hello');
+  });
+});
+
+describe('file stream left unsent', () => {
+  it('takes the late error of the stream it replaces, so a file gone before the stream opened does not bring the server down', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'compressed-files-'));
+    const file = join(dir, 'main.js');
+    writeFileSync(file, 'export const a = 1;'.repeat(100));
+    const app = Fastify();
+    registerCompressedFiles(app, new CompressedFiles());
+    const streams: ReadStream[] = [];
+    app.get('/main.js', (request, reply) => {
+      noteServedFile(reply, file, statSync(file));
+      // The file was removed between the look at it and the opening of its stream, as when a
+      // build replaces the app's files while they are served.
+      const stream = createReadStream(join(dir, 'gone.js'));
+      streams.push(stream);
+      reply.type('application/javascript');
+      return reply.send(stream);
+    });
+    try {
+      const answer = await app.inject({ method: 'GET', url: '/main.js', headers: { 'accept-encoding': 'br' } });
+      expect(answer.headers['content-encoding']).toBe('br');
+      const [stream] = streams;
+      if (!stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
+      expect(stream.errored).toMatchObject({ code: 'ENOENT' });
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

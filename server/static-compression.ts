@@ -87,13 +87,29 @@ export function registerCompressedFiles(app: FastifyInstance, cache: CompressedF
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const encoding = cachedEncodingFor(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body = await cache.body(served.path, served.stat, encoding);
-    // The file's own stream is not sent: close it.
-    (payload as { destroy?: () => void } | null)?.destroy?.();
+    // From here the file's own stream is not sent: closed once the body is there, or the read failed.
+    const unsent = unsentStream(payload);
+    let body: Buffer;
+    try {
+      body = await cache.body(served.path, served.stat, encoding);
+    } finally {
+      unsent?.destroy?.();
+    }
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return body;
   });
+}
+
+/**
+ * The file stream an answer from the cache replaces, taking its errors from now on: it may still
+ * be opening its file, and an error it meets (the file removed meanwhile, as a rebuild of the app
+ * does) concerns nothing sent, where without a listener it would end the server.
+ */
+function unsentStream(payload: unknown): { destroy?: () => void } | null {
+  const stream = payload as { on?: (event: 'error', listener: () => void) => unknown; destroy?: () => void } | null;
+  stream?.on?.('error', () => {});
+  return stream;
 }
