@@ -233,16 +233,10 @@ export abstract class FormSessionCards {
     for (const card of this.list) {
       if (card.retired) continue;
       this.cardsByKey.set(card.key, card);
-      const byName = this.cardsByName.get(card.question.name) ?? [];
-      byName.push(card);
-      this.cardsByName.set(card.question.name, byName);
+      addTo(this.cardsByName, card.question.name, card);
       if (!card.relevance.conditional) continue;
       this.conditionalCards.push(card);
-      for (const key of card.relevance.reads(card.scope)) {
-        const list = this.dependents.get(key) ?? [];
-        list.push(card);
-        this.dependents.set(key, list);
-      }
+      for (const key of card.relevance.reads(card.scope)) addTo(this.dependents, key, card);
     }
     this.viewCache = null;
     this.lastViews = null;
@@ -259,9 +253,14 @@ export abstract class FormSessionCards {
         if (place !== undefined) views[place] = this.viewOf(card, place);
       }
     } else {
-      const listed = this.list.filter((card) => !card.retired);
-      this.places = new Map(listed.map((card, place) => [card, place]));
-      views = listed.map((card, place) => this.viewOf(card, place));
+      // One pass over the cards, without a pair per card: a long form's views are built as it opens.
+      views = [];
+      this.places = new Map();
+      for (const card of this.list) {
+        if (card.retired) continue;
+        this.places.set(card, views.length);
+        views.push(this.viewOf(card, views.length));
+      }
     }
     this.touchedCards.clear();
     this.lastViews = views;
@@ -304,6 +303,7 @@ export abstract class FormSessionCards {
     const value = this.valueOf(card);
     const disabled = this.formReadOnly || !card.shown;
     const options = optionsOf(card, value);
+    const failed = failedChecks(question, value);
     const units = card.kind === 'numberInput' && Array.isArray(additional.select1options) ? additional.select1options.map(String) : null;
     const view: FormCardView = {
       key: card.key,
@@ -328,8 +328,8 @@ export abstract class FormSessionCards {
       value,
       shown: card.shown,
       disabled,
-      errors: disabled ? [] : errorsOf(card, value),
-      checks: failedChecks(question, value).filter((check) => !holdsSubmit(check)),
+      errors: disabled ? [] : errorsOf(card, value, failed),
+      checks: failed.length === 0 ? failed : failed.filter((check) => !holdsSubmit(check)),
       repetition: card.group ? (question.repeat_count ?? null) : null,
       signature: card.kind === 'signatureCapture' && !card.signaturePadOpen && typeof value === 'string' ? value : '',
       geoCoordinates: card.geo,
@@ -365,9 +365,8 @@ function holdsSubmit(check: AnswerCheck): check is AnswerCheck & CardError {
  * The validators of an enabled card: required (strict), the telephone pattern and length, and an
  * e-mail address that is given but fails its check (required or not: it would never reach anyone).
  */
-function errorsOf(card: Card, value: AnswerValue): CardError[] {
-  const errors: CardError[] = [];
-  errors.push(...failedChecks(card.question, value).filter(holdsSubmit));
+function errorsOf(card: Card, value: AnswerValue, failed: readonly AnswerCheck[]): CardError[] {
+  const errors: CardError[] = failed.length === 0 ? [] : failed.filter(holdsSubmit);
   if (isRequiredStrict(card.question.required) && !ANSWERLESS_KINDS.has(card.kind) && !isAnswered(card.kind, value)) errors.push('required');
   if (card.kind === 'phoneInput' && (typeof value === 'string' || typeof value === 'number') && String(value) !== '') {
     const text = String(value);
@@ -391,6 +390,13 @@ function isAnswered(kind: ControlKind, value: AnswerValue): boolean {
     default:
       return !isEmptyAnswer(value);
   }
+}
+
+/** Adds a card to the list under `key`; a form of thousands of cards looks each key up once. */
+function addTo(lists: Map<string, Card[]>, key: string, card: Card): void {
+  const list = lists.get(key);
+  if (list) list.push(card);
+  else lists.set(key, [card]);
 }
 
 export function textsOf(question: FormQuestion): QuestionTexts {

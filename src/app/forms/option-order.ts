@@ -14,14 +14,19 @@ const CANONICAL_WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 
 export function orderedOptions(options: OptionMap | null | undefined | unknown): OptionEntry[] {
   if (!isPlainObject(options) && !Array.isArray(options)) return [];
-  const entries = Object.entries(options as Record<string, unknown>).map(([key, text]) => ({
-    key,
-    text: typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text),
-  }));
-  const numeric = entries.filter((e) => CANONICAL_WHOLE_NUMBER.test(e.key));
-  const others = entries.filter((e) => !CANONICAL_WHOLE_NUMBER.test(e.key));
+  // One pass: a form of thousands of choice questions orders every one of them as it opens.
+  const map = options as Record<string, unknown>;
+  const numeric: OptionEntry[] = [];
+  const others: OptionEntry[] = [];
+  for (const key of Object.keys(map)) {
+    const text = map[key];
+    const entry = { key, text: typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text) };
+    if (CANONICAL_WHOLE_NUMBER.test(key)) numeric.push(entry);
+    else others.push(entry);
+  }
+  if (numeric.length === 0) return others;
   numeric.sort((a, b) => compareWholeNumberTexts(a.key, b.key));
-  return [...numeric, ...others];
+  return others.length === 0 ? numeric : numeric.concat(others);
 }
 
 /** Compares canonical whole-number texts by value, also beyond the range of exact doubles. */
