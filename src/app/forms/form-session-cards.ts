@@ -153,9 +153,11 @@ export abstract class FormSessionCards {
   protected readonly list: Card[] = [];
   /** The definition's questions, from which a condition learns the members of its repeat group. */
   protected definitionList: readonly FormQuestion[] = [];
-  protected cardsByName = new Map<string, Card[]>();
-  protected cardsByKey = new Map<string, Card>();
-  protected dependents = new Map<string, Card[]>();
+  /**
+   * The cards by name, by key, and by the answers their conditions read; built at their first use
+   * after the list changed, so that a long form opens without them (`prepareForChanges`).
+   */
+  private lookups: CardLookups | null = null;
   protected conditionalCards: Card[] = [];
   protected readonly unitCards: Card[] = [];
   protected viewCache: readonly FormCardView[] | null = null;
@@ -164,7 +166,8 @@ export abstract class FormSessionCards {
    * answer changes a few cards of thousands, and only theirs need new views.
    */
   protected lastViews: readonly FormCardView[] | null = null;
-  protected places = new Map<Card, number>();
+  /** Each listed card's place in `lastViews`; built at the first change after them. */
+  private places: Map<Card, number> | null = null;
   protected readonly touchedCards = new Set<Card>();
   protected validCache: boolean | null = null;
 
@@ -224,23 +227,58 @@ export abstract class FormSessionCards {
     }
   }
 
-  /** Rebuilds the lookups after the card list changed. */
+  /** Takes a changed card list: its conditional cards now, its lookups at their next use. */
   protected reindex(): void {
-    this.cardsByName = new Map();
-    this.cardsByKey = new Map();
-    this.dependents = new Map();
-    this.conditionalCards = [];
-    for (const card of this.list) {
-      if (card.retired) continue;
-      this.cardsByKey.set(card.key, card);
-      addTo(this.cardsByName, card.question.name, card);
-      if (!card.relevance.conditional) continue;
-      this.conditionalCards.push(card);
-      for (const key of card.relevance.reads(card.scope)) addTo(this.dependents, key, card);
-    }
+    this.conditionalCards = this.list.filter((card) => !card.retired && card.relevance.conditional);
+    this.lookups = null;
     this.viewCache = null;
     this.lastViews = null;
+    this.places = null;
     this.validCache = null;
+  }
+
+  protected get cardsByName(): ReadonlyMap<string, Card[]> {
+    return this.indexed().byName;
+  }
+
+  protected get cardsByKey(): ReadonlyMap<string, Card> {
+    return this.indexed().byKey;
+  }
+
+  protected get dependents(): ReadonlyMap<string, Card[]> {
+    return this.indexed().dependents;
+  }
+
+  /**
+   * Builds what the first answer change needs and the opening does not (the lookups, the views'
+   * places), so that a screen can have it done in idle time once the form is shown.
+   */
+  prepareForChanges(): void {
+    this.indexed();
+    if (this.lastViews) this.placesOfViews();
+  }
+
+  private indexed(): CardLookups {
+    if (this.lookups) return this.lookups;
+    const lookups: CardLookups = { byName: new Map(), byKey: new Map(), dependents: new Map() };
+    for (const card of this.list) {
+      if (card.retired) continue;
+      lookups.byKey.set(card.key, card);
+      addTo(lookups.byName, card.question.name, card);
+      if (!card.relevance.conditional) continue;
+      for (const key of card.relevance.reads(card.scope)) addTo(lookups.dependents, key, card);
+    }
+    this.lookups = lookups;
+    return lookups;
+  }
+
+  /** Each listed card's place in the views, in the order `buildViews` lists them. */
+  private placesOfViews(): Map<Card, number> {
+    if (this.places) return this.places;
+    const places = new Map<Card, number>();
+    for (const card of this.list) if (!card.retired) places.set(card, places.size);
+    this.places = places;
+    return places;
   }
 
   /** Every card in screen order as views: built anew after the list changed, else only the touched cards' views. */
@@ -248,19 +286,15 @@ export abstract class FormSessionCards {
     let views: FormCardView[];
     if (this.lastViews) {
       views = this.lastViews.slice();
+      const places = this.placesOfViews();
       for (const card of this.touchedCards) {
-        const place = this.places.get(card);
+        const place = places.get(card);
         if (place !== undefined) views[place] = this.viewOf(card, place);
       }
     } else {
-      // One pass over the cards, without a pair per card: a long form's views are built as it opens.
+      // One pass over the cards: a long form's views are built as it opens.
       views = [];
-      this.places = new Map();
-      for (const card of this.list) {
-        if (card.retired) continue;
-        this.places.set(card, views.length);
-        views.push(this.viewOf(card, views.length));
-      }
+      for (const card of this.list) if (!card.retired) views.push(this.viewOf(card, views.length));
     }
     this.touchedCards.clear();
     this.lastViews = views;
@@ -347,7 +381,10 @@ function optionsOf(card: Card, value: AnswerValue): readonly CardOption[] {
   const current = card.question.options;
   let cached = card.options;
   if (cached === null || cached.of !== current) {
-    cached = { of: current, list: orderedOptions(current).map((option) => ({ key: option.key, text: option.text, ticked: false })) };
+    // The ordered entries are this card's own: each becomes its option, ticked by no answer.
+    const list = orderedOptions(current) as CardOption[];
+    for (const option of list) option.ticked = false;
+    cached = { of: current, list };
     card.options = cached;
   }
   const list = cached.list;
@@ -390,6 +427,12 @@ function isAnswered(kind: ControlKind, value: AnswerValue): boolean {
     default:
       return !isEmptyAnswer(value);
   }
+}
+
+interface CardLookups {
+  byName: Map<string, Card[]>;
+  byKey: Map<string, Card>;
+  dependents: Map<string, Card[]>;
 }
 
 /** Adds a card to the list under `key`; a form of thousands of cards looks each key up once. */
