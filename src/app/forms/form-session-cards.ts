@@ -381,14 +381,15 @@ function optionsOf(card: Card, value: AnswerValue): readonly CardOption[] {
   const current = card.question.options;
   let cached = card.options;
   if (cached === null || cached.of !== current) {
-    // The ordered entries are this card's own: each becomes its option, ticked by no answer.
-    const list = orderedOptions(current) as CardOption[];
-    for (const option of list) option.ticked = false;
-    cached = { of: current, list };
+    cached = { of: current, list: orderedOptions(current, untickedOption) };
     card.options = cached;
   }
   const list = cached.list;
   return card.kind === 'checkboxList' ? list.map((option) => ({ key: option.key, text: option.text, ticked: checkArrayContains(value, option.key) })) : list;
+}
+
+function untickedOption(key: string, text: string): CardOption {
+  return { key, text, ticked: false };
 }
 
 /** Checks that hold Submit back, as errors of their card; the others are only shown as hints. */
