@@ -22,7 +22,7 @@ const SIZES = [
   { questions: 5000, conditional: 2000 },
 ] as const;
 const RATES = [1, 4] as const;
-const OPENINGS = 3;
+const OPENINGS = 5;
 const CHANGES = 10;
 
 interface Figures {
@@ -172,30 +172,47 @@ async function changes(page: Page, target: string): Promise<number[]> {
   return times;
 }
 
-async function measureOurs(questions: number, conditional: number, rate: number): Promise<Figures> {
-  const definition = JSON.stringify(generatedForm({ questions, conditional }));
+/** One size's figures as its openings come in. */
+interface Openings {
+  questions: number;
+  definition: string;
+  target: string;
+  opens: number[];
+  changeTimes: number[];
+  heap: number;
+  cards: number;
+}
+
+function openingsOf(questions: number, conditional: number): Openings {
   // The first conditional card that the first question alone decides (q0=yes).
-  const first = questions - conditional;
-  const target = `q${first}`;
-  const opens: number[] = [];
-  const changeTimes: number[] = [];
-  let heap = 0;
-  let cards = 0;
-  for (let n = 0; n < OPENINGS; n++) {
-    const { page, cdp } = await openApp();
-    const before = await heapMiB(cdp);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    opens.push(await openForm(page, definition));
-    if (n === 0) {
-      cards = (await firstScreenful(page)).length;
-      changeTimes.push(...(await changes(page, target)));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      heap = (await heapMiB(cdp)) - before;
-    }
+  return { questions, definition: JSON.stringify(generatedForm({ questions, conditional })), target: `q${questions - conditional}`, opens: [], changeTimes: [], heap: 0, cards: 0 };
+}
+
+/** One opening of the form in a new page; the first also times the changes and the heap. */
+async function openOnce(size: Openings, rate: number, first: boolean): Promise<void> {
+  const { page, cdp } = await openApp();
+  const before = await heapMiB(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  size.opens.push(await openForm(page, size.definition));
+  if (first) {
+    size.cards = (await firstScreenful(page)).length;
+    size.changeTimes.push(...(await changes(page, size.target)));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.close();
+    size.heap = (await heapMiB(cdp)) - before;
   }
-  return { firstScreen: median(opens), change: median(changeTimes), heapMiB: heap, cards };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+}
+
+/**
+ * Opens each size `OPENINGS` times, the sizes taking turns, so that a shared machine's load
+ * weighs on both sides of their ratio alike (one size after the other, a minute apart, made the
+ * ratio follow the load).
+ */
+async function measureOurs(rate: number): Promise<Figures[]> {
+  const sizes = SIZES.map((size) => openingsOf(size.questions, size.conditional));
+  for (let n = 0; n < OPENINGS; n++) for (const size of sizes) await openOnce(size, rate, n === 0);
+  return sizes.map((size) => ({ firstScreen: median(size.opens), change: median(size.changeTimes), heapMiB: size.heap, cards: size.cards }));
 }
 
 /** The plain page: the same number of cards of the same kinds as plain HTML, inserted, then one toggled. */
@@ -251,24 +268,20 @@ async function measurePlain(shape: { kind: string; label: string }[], rate: numb
 
 // The plain page copies the first screenful the app draws on the smaller form.
 for (const rate of RATES) {
-  const ours: Figures[] = [];
-  let plain: Figures | null = null;
-  for (const size of SIZES) {
-    const figures = await measureOurs(size.questions, size.conditional, rate);
-    ours.push(figures);
-    if (!plain) {
-      const probe = await openApp();
-      await openForm(probe.page, JSON.stringify(generatedForm(SIZES[0])));
-      const shape = await firstScreenful(probe.page);
-      await closeForm(probe.page);
-      await probe.page.close();
-      plain = await measurePlain(shape, rate);
-    }
+  const ours = await measureOurs(rate);
+  const probe = await openApp();
+  await openForm(probe.page, JSON.stringify(generatedForm(SIZES[0])));
+  const shape = await firstScreenful(probe.page);
+  await closeForm(probe.page);
+  await probe.page.close();
+  const plain = await measurePlain(shape, rate);
+  SIZES.forEach((size, i) => {
+    const figures = ours[i];
     const speed = rate === 1 ? 'normal CPU' : `CPU slowed ${rate}x`;
     report(`form screen: first screenful (${figures.cards} cards), ${size.questions} questions, ${speed} (median of ${OPENINGS})`, figures.firstScreen, plain.firstScreen);
     report(`form screen: one change that shows or hides a card, ${size.questions} questions, ${speed} (median of ${CHANGES}), goal within 3x`, figures.change, plain.change);
     report(`form screen: heap after opening, ${size.questions} questions, ${speed}`, figures.heapMiB, plain.heapMiB, 'MiB');
-  }
+  });
   const [small, large] = ours;
   const speed = rate === 1 ? 'normal CPU' : `CPU slowed ${rate}x`;
   report(`form screen: first screenful, ${SIZES[1].questions} against ${SIZES[0].questions} questions, ${speed}, goal at most 1.5x`, large.firstScreen, small.firstScreen);

@@ -416,6 +416,23 @@ describe('single-page form runner in Chromium', () => {
     await context.close();
   });
 
+  it('keeps a long definition out of the browser history, and opens the form again on the browser forward after back', async () => {
+    const { page, context } = await openApp(system);
+    const inputs = Array.from({ length: 300 }, (_, i) => ({ type: 'string', name: `q${i}`, label: `Question ${i}`, relevent: '' }));
+    const route = { form_id: 42, category_id: 5, form_name: 'Kept aside', form_json: JSON.stringify({ inputs }) };
+    const form = await openForm(page, route);
+    await card(form, 'q0').waitFor();
+    // The browser copies a history entry's state at every push: a form's whole route does not go there.
+    expect(await page.evaluate(() => JSON.stringify(history.state).length)).toBeLessThan(200);
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    await page.goForward();
+    await expect.poll(() => page.locator('page-single-page-form ion-title').innerText()).toBe('Kept aside');
+    await page.locator('page-single-page-form ion-card[data-card="q0"]').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await context.close();
+  });
+
   it('shows a refused position as empty rows with the button again, and tells of missing speech and scanning', async () => {
     // No service worker: the scanner's wasm must come from the network, where the test refuses it.
     const app = await openApp(system, { serviceWorkers: 'block' });

@@ -98,6 +98,9 @@ describe('option order', () => {
     [{ '02': 'zero two', '2': 'two', x: 'x' }, ['2', '02', 'x']],
     [{ '1': '1', '9': '9', '10+': 'ten or more' }, ['1', '9', '10+']],
     [{ '-1': 'minus', '0': 'zero' }, ['0', '-1']],
+    // Past the range of array indexes the object keeps a number key in insertion order: sorted here.
+    [{ x: 'x', '99999999999': 'big', '5': 'five', '4294967296': 'bigger than an index' }, ['5', '4294967296', '99999999999', 'x']],
+    [['first', 'second'], ['0', '1']],
     [null, []],
     [undefined, []],
     ['abc', []],

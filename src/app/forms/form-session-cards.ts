@@ -153,9 +153,11 @@ export abstract class FormSessionCards {
   protected readonly list: Card[] = [];
   /** The definition's questions, from which a condition learns the members of its repeat group. */
   protected definitionList: readonly FormQuestion[] = [];
-  protected cardsByName = new Map<string, Card[]>();
-  protected cardsByKey = new Map<string, Card>();
-  protected dependents = new Map<string, Card[]>();
+  /**
+   * The cards by name, by key, and by the answers their conditions read; built at their first use
+   * after the list changed, so that a long form opens without them (`prepareForChanges`).
+   */
+  private lookups: CardLookups | null = null;
   protected conditionalCards: Card[] = [];
   protected readonly unitCards: Card[] = [];
   protected viewCache: readonly FormCardView[] | null = null;
@@ -164,7 +166,8 @@ export abstract class FormSessionCards {
    * answer changes a few cards of thousands, and only theirs need new views.
    */
   protected lastViews: readonly FormCardView[] | null = null;
-  protected places = new Map<Card, number>();
+  /** Each listed card's place in `lastViews`; built at the first change after them. */
+  private places: Map<Card, number> | null = null;
   protected readonly touchedCards = new Set<Card>();
   protected validCache: boolean | null = null;
 
@@ -224,29 +227,58 @@ export abstract class FormSessionCards {
     }
   }
 
-  /** Rebuilds the lookups after the card list changed. */
+  /** Takes a changed card list: its conditional cards now, its lookups at their next use. */
   protected reindex(): void {
-    this.cardsByName = new Map();
-    this.cardsByKey = new Map();
-    this.dependents = new Map();
-    this.conditionalCards = [];
-    for (const card of this.list) {
-      if (card.retired) continue;
-      this.cardsByKey.set(card.key, card);
-      const byName = this.cardsByName.get(card.question.name) ?? [];
-      byName.push(card);
-      this.cardsByName.set(card.question.name, byName);
-      if (!card.relevance.conditional) continue;
-      this.conditionalCards.push(card);
-      for (const key of card.relevance.reads(card.scope)) {
-        const list = this.dependents.get(key) ?? [];
-        list.push(card);
-        this.dependents.set(key, list);
-      }
-    }
+    this.conditionalCards = this.list.filter((card) => !card.retired && card.relevance.conditional);
+    this.lookups = null;
     this.viewCache = null;
     this.lastViews = null;
+    this.places = null;
     this.validCache = null;
+  }
+
+  protected get cardsByName(): ReadonlyMap<string, Card[]> {
+    return this.indexed().byName;
+  }
+
+  protected get cardsByKey(): ReadonlyMap<string, Card> {
+    return this.indexed().byKey;
+  }
+
+  protected get dependents(): ReadonlyMap<string, Card[]> {
+    return this.indexed().dependents;
+  }
+
+  /**
+   * Builds what the first answer change needs and the opening does not (the lookups, the views'
+   * places), so that a screen can have it done in idle time once the form is shown.
+   */
+  prepareForChanges(): void {
+    this.indexed();
+    if (this.lastViews) this.placesOfViews();
+  }
+
+  private indexed(): CardLookups {
+    if (this.lookups) return this.lookups;
+    const lookups: CardLookups = { byName: new Map(), byKey: new Map(), dependents: new Map() };
+    for (const card of this.list) {
+      if (card.retired) continue;
+      lookups.byKey.set(card.key, card);
+      addTo(lookups.byName, card.question.name, card);
+      if (!card.relevance.conditional) continue;
+      for (const key of card.relevance.reads(card.scope)) addTo(lookups.dependents, key, card);
+    }
+    this.lookups = lookups;
+    return lookups;
+  }
+
+  /** Each listed card's place in the views, in the order `buildViews` lists them. */
+  private placesOfViews(): Map<Card, number> {
+    if (this.places) return this.places;
+    const places = new Map<Card, number>();
+    for (const card of this.list) if (!card.retired) places.set(card, places.size);
+    this.places = places;
+    return places;
   }
 
   /** Every card in screen order as views: built anew after the list changed, else only the touched cards' views. */
@@ -254,14 +286,15 @@ export abstract class FormSessionCards {
     let views: FormCardView[];
     if (this.lastViews) {
       views = this.lastViews.slice();
+      const places = this.placesOfViews();
       for (const card of this.touchedCards) {
-        const place = this.places.get(card);
+        const place = places.get(card);
         if (place !== undefined) views[place] = this.viewOf(card, place);
       }
     } else {
-      const listed = this.list.filter((card) => !card.retired);
-      this.places = new Map(listed.map((card, place) => [card, place]));
-      views = listed.map((card, place) => this.viewOf(card, place));
+      // One pass over the cards: a long form's views are built as it opens.
+      views = [];
+      for (const card of this.list) if (!card.retired) views.push(this.viewOf(card, views.length));
     }
     this.touchedCards.clear();
     this.lastViews = views;
@@ -304,6 +337,7 @@ export abstract class FormSessionCards {
     const value = this.valueOf(card);
     const disabled = this.formReadOnly || !card.shown;
     const options = optionsOf(card, value);
+    const failed = failedChecks(question, value);
     const units = card.kind === 'numberInput' && Array.isArray(additional.select1options) ? additional.select1options.map(String) : null;
     const view: FormCardView = {
       key: card.key,
@@ -328,8 +362,8 @@ export abstract class FormSessionCards {
       value,
       shown: card.shown,
       disabled,
-      errors: disabled ? [] : errorsOf(card, value),
-      checks: failedChecks(question, value).filter((check) => !holdsSubmit(check)),
+      errors: disabled ? [] : errorsOf(card, value, failed),
+      checks: failed.length === 0 ? failed : failed.filter((check) => !holdsSubmit(check)),
       repetition: card.group ? (question.repeat_count ?? null) : null,
       signature: card.kind === 'signatureCapture' && !card.signaturePadOpen && typeof value === 'string' ? value : '',
       geoCoordinates: card.geo,
@@ -347,11 +381,15 @@ function optionsOf(card: Card, value: AnswerValue): readonly CardOption[] {
   const current = card.question.options;
   let cached = card.options;
   if (cached === null || cached.of !== current) {
-    cached = { of: current, list: orderedOptions(current).map((option) => ({ key: option.key, text: option.text, ticked: false })) };
+    cached = { of: current, list: orderedOptions(current, untickedOption) };
     card.options = cached;
   }
   const list = cached.list;
   return card.kind === 'checkboxList' ? list.map((option) => ({ key: option.key, text: option.text, ticked: checkArrayContains(value, option.key) })) : list;
+}
+
+function untickedOption(key: string, text: string): CardOption {
+  return { key, text, ticked: false };
 }
 
 /** Checks that hold Submit back, as errors of their card; the others are only shown as hints. */
@@ -365,9 +403,8 @@ function holdsSubmit(check: AnswerCheck): check is AnswerCheck & CardError {
  * The validators of an enabled card: required (strict), the telephone pattern and length, and an
  * e-mail address that is given but fails its check (required or not: it would never reach anyone).
  */
-function errorsOf(card: Card, value: AnswerValue): CardError[] {
-  const errors: CardError[] = [];
-  errors.push(...failedChecks(card.question, value).filter(holdsSubmit));
+function errorsOf(card: Card, value: AnswerValue, failed: readonly AnswerCheck[]): CardError[] {
+  const errors: CardError[] = failed.length === 0 ? [] : failed.filter(holdsSubmit);
   if (isRequiredStrict(card.question.required) && !ANSWERLESS_KINDS.has(card.kind) && !isAnswered(card.kind, value)) errors.push('required');
   if (card.kind === 'phoneInput' && (typeof value === 'string' || typeof value === 'number') && String(value) !== '') {
     const text = String(value);
@@ -391,6 +428,19 @@ function isAnswered(kind: ControlKind, value: AnswerValue): boolean {
     default:
       return !isEmptyAnswer(value);
   }
+}
+
+interface CardLookups {
+  byName: Map<string, Card[]>;
+  byKey: Map<string, Card>;
+  dependents: Map<string, Card[]>;
+}
+
+/** Adds a card to the list under `key`; a form of thousands of cards looks each key up once. */
+function addTo(lists: Map<string, Card[]>, key: string, card: Card): void {
+  const list = lists.get(key);
+  if (list) list.push(card);
+  else lists.set(key, [card]);
 }
 
 export function textsOf(question: FormQuestion): QuestionTexts {

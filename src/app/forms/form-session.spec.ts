@@ -532,19 +532,22 @@ describe('incremental re-evaluation', () => {
     }
   });
 
+  /** A group whose members read each other and a question outside; its count is answered between answers. */
+  const copiesForm = (): FormQuestion[] => [
+    question('outside', 'select1'),
+    question('n', 'int'),
+    question('grp', 'begin_repeat', { additional: { repeat_count_field_name: 'n' } }),
+    question('m0', 'select1'),
+    question('m1', 'select1', { relevent: 'm0=a' }),
+    question('m2', 'string', { relevent: 'outside=a AND m1=b' }),
+    question('m3', 'string', { relevent: '', additional: { isArrayRelevent: 1, arrayRelevent: 'm0=b' } }),
+    question('grp_end', 'end_repeat'),
+    question('after', 'string', { relevent: 'outside=b' }),
+  ];
+
   it('agrees inside repeat copies, with counts changing between answers', () => {
     const members = ['m0', 'm1', 'm2'];
-    const inputs: FormQuestion[] = [
-      question('outside', 'select1'),
-      question('n', 'int'),
-      question('grp', 'begin_repeat', { additional: { repeat_count_field_name: 'n' } }),
-      question('m0', 'select1'),
-      question('m1', 'select1', { relevent: 'm0=a' }),
-      question('m2', 'string', { relevent: 'outside=a AND m1=b' }),
-      question('m3', 'string', { relevent: '', additional: { isArrayRelevent: 1, arrayRelevent: 'm0=b' } }),
-      question('grp_end', 'end_repeat'),
-      question('after', 'string', { relevent: 'outside=b' }),
-    ];
+    const inputs = copiesForm();
     let seed = 11;
     const next = (n: number) => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -564,6 +567,28 @@ describe('incremental re-evaluation', () => {
         const expected = evaluateRelevance(template, { answers: session.formValues, formId: 'x', scope });
         expect(card.shown, `${card.name} after step ${step}`).toBe(expected);
       }
+    }
+  });
+
+  it('gives the same views whether or not what changes need was prepared in idle time between them', () => {
+    let seed = 5;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const prepared = setup({ definition: { form: { id: 'x' }, inputs: copiesForm() } });
+    const plain = setup({ definition: { form: { id: 'x' }, inputs: copiesForm() } });
+    // Prepared before the views are first read, and again after every change.
+    prepared.session.prepareForChanges();
+    for (let step = 0; step < 60; step++) {
+      const copies = plain.session.cards.filter((c) => c.repetition !== null);
+      const roll = next(5);
+      const [name, value] = roll === 0 ? ['n', String(next(4))] : roll === 1 || copies.length === 0 ? ['outside', ['a', 'b', ''][next(3)]] : [copies[next(copies.length)].name, ['a', 'b', ''][next(3)]];
+      plain.answer(name, value);
+      prepared.answer(name, value);
+      if (step % 2 === 0) prepared.session.cards;
+      prepared.session.prepareForChanges();
+      expect(prepared.session.cards, `after step ${step}`).toEqual(plain.session.cards);
     }
   });
 });

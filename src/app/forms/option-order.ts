@@ -12,16 +12,28 @@ export interface OptionEntry {
 
 const CANONICAL_WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 
-export function orderedOptions(options: OptionMap | null | undefined | unknown): OptionEntry[] {
+export function orderedOptions(options: OptionMap | null | undefined | unknown): OptionEntry[];
+/** The same order, each entry made by `make` (one object per option, for a caller that adds to it). */
+export function orderedOptions<T extends OptionEntry>(options: OptionMap | null | undefined | unknown, make: (key: string, text: string) => T): T[];
+export function orderedOptions(options: OptionMap | null | undefined | unknown, make: (key: string, text: string) => OptionEntry = entryOf): OptionEntry[] {
   if (!isPlainObject(options) && !Array.isArray(options)) return [];
-  const entries = Object.entries(options as Record<string, unknown>).map(([key, text]) => ({
-    key,
-    text: typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text),
-  }));
-  const numeric = entries.filter((e) => CANONICAL_WHOLE_NUMBER.test(e.key));
-  const others = entries.filter((e) => !CANONICAL_WHOLE_NUMBER.test(e.key));
+  // One pass: a form of thousands of choice questions orders every one of them as it opens.
+  const map = options as Record<string, unknown>;
+  const numeric: OptionEntry[] = [];
+  const others: OptionEntry[] = [];
+  for (const key of Object.keys(map)) {
+    const text = map[key];
+    const entry = make(key, typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text));
+    if (CANONICAL_WHOLE_NUMBER.test(key)) numeric.push(entry);
+    else others.push(entry);
+  }
+  if (numeric.length === 0) return others;
   numeric.sort((a, b) => compareWholeNumberTexts(a.key, b.key));
-  return [...numeric, ...others];
+  return others.length === 0 ? numeric : numeric.concat(others);
+}
+
+function entryOf(key: string, text: string): OptionEntry {
+  return { key, text };
 }
 
 /** Compares canonical whole-number texts by value, also beyond the range of exact doubles. */

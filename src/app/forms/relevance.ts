@@ -79,8 +79,10 @@ export function releventCheck(question: FormQuestion, context: RelevanceContext)
  */
 export function compileRelevance(question: FormQuestion, formId: string, questions?: readonly FormQuestion[]): CompiledRelevance {
   const compiled = compileCondition(question, formId);
-  const groups = questions ? groupMembersOf(questions) : null;
-  if (!groups || !compiled.conditional) return compiled;
+  if (!questions || !compiled.conditional) return compiled;
+  const groups = groupMembersOf(questions);
+  // Without repeat groups no scope needs its members: the condition as compiled serves.
+  if (groups.size === 0) return compiled;
   const withMembers = (scope: RepeatScope | null | undefined): RepeatScope | null | undefined =>
     scope && !scope.memberNames && groups.has(scope.groupName) ? { ...scope, memberNames: groups.get(scope.groupName) } : scope;
   return {

@@ -184,6 +184,10 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
     this.unsubscribe = session.subscribe(() => this.revision.update((n) => n + 1));
     this.session.set(session);
     this.loading.set(false);
+    // What the first answer needs and the first screenful does not follows in idle time.
+    whenIdle(() => {
+      if (!this.destroyed) session.prepareForChanges();
+    });
   }
 
   async submit(): Promise<void> {
@@ -230,4 +234,10 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
     this.loading.set(false);
     await leaveUnopenedForm({ alert: this.alert, navigation: this.navigation }, () => !this.destroyed);
   }
+}
+
+/** Runs `then` once the browser is idle (at the latest after a second). */
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: 1000 });
+  else setTimeout(then, 0);
 }

@@ -1,13 +1,20 @@
-/** Navigation port on Ionic's NavController; parameters travel in the router's navigation state. */
+/**
+ * Navigation port on Ionic's NavController. A root's parameters travel in the router's
+ * navigation state; a pushed screen's are kept in memory and its state only names them.
+ */
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { NavParams, NavigationPort, PageName } from '../platform/navigation';
+import { KeptNavParams } from './kept-nav-params';
 import { pagePath } from './page-registry';
 
 /** Set while a root change runs, so that even the same screen comes back as a new instance. */
 let forceNewInstance = false;
+
+/** The pushed screens' parameters (a form's route holds its whole definition). */
+const keptParams = new KeptNavParams();
 
 export class AppRouteStrategy extends IonicRouteStrategy {
   override shouldReuseRoute(future: ActivatedRouteSnapshot, curr: ActivatedRouteSnapshot): boolean {
@@ -49,7 +56,7 @@ export class IonicNavigation implements NavigationPort {
     const target = this.router.createUrlTree(['/' + pagePath(page), { n: ++this.pushes }]);
     forceNewInstance = true;
     try {
-      await this.nav.navigateForward(target, { state: { ...params } });
+      await this.nav.navigateForward(target, { state: keptParams.keep(params) });
     } finally {
       forceNewInstance = false;
     }
@@ -75,5 +82,5 @@ function pathOf(url: string): string {
 export function readNavParams(): NavParams {
   const router = inject(Router);
   const state = router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : undefined);
-  return state && typeof state === 'object' ? (state as NavParams) : {};
+  return keptParams.paramsOf(state);
 }
