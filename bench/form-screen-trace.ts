@@ -13,7 +13,7 @@ import { HOME_SELECTOR } from '../e2e/support/browser';
 import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { generatedForm } from './conditions';
 
-const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' } } });
+const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' }, invalidations: { type: 'boolean', default: false } } });
 const questions = Number(values.questions);
 const conditional = (questions * 2) / 5;
 const rate = Number(values.rate);
@@ -52,13 +52,13 @@ const push = (form_json: string) =>
       await new Promise((r) => requestAnimationFrame(r));
       const screen = document.querySelector('page-single-page-form');
       const list = screen?.querySelector('form-card-list');
-      if (screen && !screen.classList.contains('ion-page-invisible') && list && list.children.length > 0 && !list.querySelector(':scope > [data-placeholder]:first-child')) break;
+      if (screen && !screen.classList.contains('ion-page-invisible') && list && list.children.length > 0 && !list.querySelector(":scope > [data-placeholder]:first-child:not(.gap-empty)")) break;
     }
     await new Promise((r) => setTimeout(r, 0));
     return performance.now() - start;
   }, form_json);
 
-async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; events: TraceEvent[]; profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }> {
+async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; events: TraceEvent[]; profile: { nodes: ProfileNode[]; startTime?: number; samples: number[]; timeDeltas: number[] } }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => {
     events.push(...(data.value as unknown as TraceEvent[]));
@@ -66,7 +66,7 @@ async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; event
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Tracing.start', {
-    categories: 'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,v8.execute,toplevel',
+    categories: `blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,v8.execute,toplevel${values.invalidations ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`,
     transferMode: 'ReportEvents',
   });
   if (values.profile) await cdp.send('Profiler.start');
@@ -75,7 +75,7 @@ async function recorded<T>(action: () => Promise<T>): Promise<{ result: T; event
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
-  return { result, events, profile: profile as unknown as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  return { result, events, profile: profile as unknown as { nodes: ProfileNode[]; startTime?: number; samples: number[]; timeDeltas: number[] } };
 }
 
 interface ProfileNode {
@@ -84,7 +84,7 @@ interface ProfileNode {
   children?: number[];
 }
 
-function summarise(events: TraceEvent[], profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, label: string): void {
+function summarise(events: TraceEvent[], profile: { nodes: ProfileNode[]; startTime?: number; samples: number[]; timeDeltas: number[] }, label: string): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.['name'] === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const mark = (name: string) => events.find((e) => e.name === name && e.ph === 'R')?.ts ?? events.find((e) => e.cat.includes('blink.user_timing') && e.name === name)?.ts;
@@ -100,23 +100,37 @@ function summarise(events: TraceEvent[], profile: { nodes: ProfileNode[]; sample
   }
   console.log(`\n== ${label}: window ${start !== undefined && end !== undefined ? ((end - start) / 1000).toFixed(1) : '?'} ms (main thread events, inclusive)`);
   for (const [name, { ms, count }] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 28)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${String(count).padStart(5)}x  ${name}`);
+  // What made the browser restyle or lay out again (with --invalidations): by kind, element and reason.
+  const invalidations = new Map<string, number>();
+  for (const e of events) {
+    if (!/Invalidation/.test(e.name) || (start !== undefined && e.ts < start) || (end !== undefined && e.ts > end)) continue;
+    const data = (e.args?.['data'] ?? {}) as { nodeName?: string; reason?: string; invalidatedSelectorId?: string; changedClass?: string; changedAttribute?: string; changedId?: string; extraData?: string; selectors?: { selector?: string }[] };
+    const what = [e.name, data.nodeName, data.reason, data.invalidatedSelectorId, data.changedClass, data.changedAttribute, data.extraData, data.selectors?.map((x) => x.selector).join(' ')].filter(Boolean).join(' | ');
+    invalidations.set(what, (invalidations.get(what) ?? 0) + 1);
+  }
+  for (const [what, count] of [...invalidations].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${String(count).padStart(5)}x  ${what}`);
   // The main thread's work in order, nested, to see what each frame did.
-  const shown = inWindow.filter((e) => e.dur! / 1000 >= 0.4 && !/RunTask|mojo|ThreadController|AsyncTask|V8\.StackGuard|HandleInterrupts|UpdateTime|BeginMainFrame|UpdateLifecycle|serviceScripted|ExecuteFrameCallbacks|LifecyclePhase|Document::UpdateStyleAndLayout|Document::updateStyle|pushPaintArtifact/.test(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const shown = inWindow.filter((e) => e.dur! / 1000 >= Number(process.env["TRACE_MIN_MS"] ?? 0.4) && !/RunTask|mojo|ThreadController|AsyncTask|V8\.StackGuard|HandleInterrupts|UpdateTime|BeginMainFrame|UpdateLifecycle|serviceScripted|ExecuteFrameCallbacks|LifecyclePhase|Document::UpdateStyleAndLayout|Document::updateStyle|pushPaintArtifact/.test(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const t0 = start ?? shown[0]?.ts ?? 0;
   const open: number[] = [];
   for (const e of shown) {
     while (open.length > 0 && open[open.length - 1] <= e.ts) open.pop();
-    if (open.length < 4) {
+    if (open.length < Number(process.env["TRACE_DEPTH"] ?? 4)) {
       const data = (e.args?.['data'] ?? {}) as { type?: string; functionName?: string; url?: string; lineNumber?: number; columnNumber?: number };
       const detail = e.name === 'EventDispatch' ? ` ${data.type ?? ''}` : e.name === 'FunctionCall' ? ` ${data.functionName ?? ''} ${String(data.url ?? '').split('/').pop()}:${data.lineNumber}:${data.columnNumber}` : e.name === 'UpdateLayoutTree' || e.name === 'Layout' ? ` ${JSON.stringify(e.args?.['elementCount'] ?? (e.args?.['beginData'] as object | undefined) ?? '')}` : '';
       console.log(`  +${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ${'  '.repeat(open.length)}${(e.dur! / 1000).toFixed(1).padStart(6)} ms  ${e.name}${detail}`);
     }
     open.push(e.ts + e.dur!);
   }
-  // Self time by function from the CPU profile.
+  // Self time by function from the CPU profile, of the samples inside the window (the profile's
+  // clock is the trace's).
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const times: number[] = [];
+  for (let i = 0, t = profile.startTime ?? 0; i < profile.samples.length; i++) times.push((t += profile.timeDeltas[i] ?? 0));
+  const inside = (i: number) => (start === undefined || times[i] >= start) && (end === undefined || times[i] <= end);
   const self = new Map<string, number>();
   for (let i = 0; i < profile.samples.length; i++) {
+    if (!inside(i)) continue;
     const node = byId.get(profile.samples[i])!;
     const f = node.callFrame;
     const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
@@ -129,6 +143,7 @@ function summarise(events: TraceEvent[], profile: { nodes: ProfileNode[]; sample
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const total = new Map<string, number>();
   for (let i = 0; i < profile.samples.length; i++) {
+    if (!inside(i)) continue;
     const seen = new Set<string>();
     for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
       const f = byId.get(id)!.callFrame;

@@ -18,9 +18,10 @@ const drainAll = (drawing: CardDrawing) => {
 describe('card drawing', () => {
   it('draws the shown cards that fill the screen at once and stands the rest in one gap of their estimated height', () => {
     const drawing = new CardDrawing();
-    // 300 px: the first two shown cards (128 px each) leave room, the third fills it.
+    // 300 px: the first two shown cards (128 px each) leave room, the third fills it. The hidden
+    // c1 is not drawn: its run is an empty gap.
     drawing.sync(cards(6, [1]), 300);
-    expect(shape(drawing.items())).toEqual(['c0', 'c2', 'c3', 'gap(c4,c5:256)']);
+    expect(shape(drawing.items())).toEqual(['c0', 'gap(:0)', 'c2', 'c3', 'gap(c4,c5:256)']);
     expect(drawing.isDrawn('c1')).toBe(false);
   });
 
@@ -45,9 +46,12 @@ describe('card drawing', () => {
     drawing.sync(cards(6, [3]), 300);
     expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'gap(c4,c5:256)']);
     expect(name()).toBe(before);
+    // All its cards hidden, the gap stays, empty: showing them again changes only the gap.
     drawing.sync(cards(6, [3, 4, 5]), 300);
-    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2']);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'gap(:0)']);
+    expect(name()).toBe(before);
     drawing.sync(cards(6, [4]), 300);
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'gap(c3,c5:256)']);
     expect(name()).toBe(before);
   });
 
@@ -67,7 +71,7 @@ describe('card drawing', () => {
   it('draws at once a card shown beside a drawn one, and names the drawn neighbour before it, else after it', () => {
     const drawing = new CardDrawing();
     drawing.sync(cards(4, [0, 2]), 100);
-    expect(shape(drawing.items())).toEqual(['c1', 'gap(c3:128)']);
+    expect(shape(drawing.items())).toEqual(['gap(:0)', 'c1', 'gap(c3:128)']);
     expect(drawing.sync([card('c0'), card('c1', true, 1), card('c2'), card('c3')], 100).appeared).toEqual(['c0', 'c2']);
     expect(drawing.drawnNeighbours(['c0', 'c2'])).toEqual(new Map([['c0', 'c1'], ['c2', 'c1']]));
     drawing.drawNow('c2');

@@ -9,7 +9,7 @@
  *
  * `sync` also tells which cards' views changed, so that the screen redraws only those, and
  * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
- * cards not drawn yet, as high as their estimated heights, so that a long form is a few hundred
+ * cards not drawn yet, as high as the estimated heights of its shown ones, so that a long form is a few hundred
  * elements and not thousands. The estimates learn from the cards drawn so far (`learnHeight`):
  * a gap much higher or lower than its cards would push what the worker scrolled to out of view
  * as soon as they are drawn.
@@ -164,16 +164,18 @@ export class CardDrawing {
   }
 
   /**
-   * The drawn cards and the gaps between them, in screen order; a gap of no shown card is left
-   * out. A gap is named after the drawn card before it, so that it keeps its name while the cards
-   * it stands for are shown or hidden.
+   * The drawn cards and the gaps between them, in screen order: one gap per run of cards not
+   * drawn, hidden ones included, holding the shown ones. A gap is named after the drawn card
+   * before it, so that it keeps its name while the cards it stands for are shown or hidden; a
+   * gap whose cards are all hidden stays, empty, so that showing or hiding cards not drawn
+   * changes a gap and never the run of items.
    */
   items(): DrawingItem[] {
     const items: DrawingItem[] = [];
     let gap: { key: string; height: number; keys: string[] } | null = null;
     let lastDrawn = '';
     const closeGap = () => {
-      if (gap && gap.keys.length > 0) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
+      if (gap) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
       gap = null;
     };
     for (const key of this.order) {
@@ -183,9 +185,9 @@ export class CardDrawing {
         lastDrawn = key;
         continue;
       }
+      gap ??= { key: `gap:${lastDrawn}`, height: 0, keys: [] };
       const view = this.views.get(key);
       if (!view?.shown) continue;
-      gap ??= { key: `gap:${lastDrawn}`, height: 0, keys: [] };
       gap.keys.push(key);
       gap.height += this.heightOf(view);
     }

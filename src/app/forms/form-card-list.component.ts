@@ -3,7 +3,8 @@
  * signal, so one answer change redraws only the cards whose view changed; the list itself redraws
  * when cards come, go or get drawn. Which cards are drawn, and when, is `CardDrawing`'s: the
  * first screenful at once, the rest in idle slices, the ones near the viewport first. Cards not
- * drawn yet stand as plain gaps of about their height, one per run of them. A drawn card that
+ * drawn yet stand as plain gaps of about their height, one per run of them (an empty one while
+ * all its cards are hidden, so that showing them changes the gap, not the list). A drawn card that
  * gets hidden keeps its controls and their boxes, out of the flow and out of sight, and loses its
  * `data-card` name while hidden. Once more than a few dozen cards are drawn, drawn cards far
  * from the view are folded: they keep their
@@ -149,11 +150,13 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormCardComponent, FormCardGapDirective],
   // The list is where hidden cards are placed, at the width of the shown ones.
-  styles: [':host { display: block; position: relative; } .gap { margin: 0 10px; overflow-anchor: none; }'],
+  // A gap whose cards are all hidden has no box: it stands in the list for when they are shown.
+  styles: [':host { display: block; position: relative; } .gap { margin: 0 10px; overflow-anchor: none; } .gap-empty { display: none; }'],
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
-        <div class="gap" data-placeholder [style.height.px]="item.state().height" [formCardGap]="item"></div>
+        @let gap = item.state();
+        <div class="gap" data-placeholder [class.gap-empty]="gap.keys.length === 0" [style.height.px]="gap.height" [formCardGap]="item"></div>
       } @else {
         <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
       }
@@ -266,7 +269,9 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       if (view && slot) showView(slot, view);
     }
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
-    this.layOut();
+    // Drawn cards keep their items whatever their views: the items change only with the order,
+    // a card drawn, or a card not drawn shown or hidden (its gap).
+    if (structural || changed.some((key) => !this.drawing.isDrawn(key)) || appeared.some((key) => this.drawing.isDrawn(key))) this.layOut();
     this.afterDrawing();
     // What the change moved may bring folded cards near the view.
     if (this.folded.size > 0) this.foldAfterPaint();
@@ -441,7 +446,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private foldFarCards(): void {
     if (this.destroyed) return;
     if (this.cardElements.size <= FOLD_FROM_CARDS) {
-      for (const element of this.folded) unfold(element);
+      for (const element of this.folded) this.unfold(element);
       this.folded.clear();
       return;
     }
@@ -457,11 +462,19 @@ export class FormCardListComponent implements OnInit, OnDestroy {
         element.style.height = `${box.height}px`;
         element.classList.add('card-folded');
         this.folded.add(element);
+        // A folded card's height is set: watching it would only add to every frame's work.
+        this.sizes?.unobserve(element);
       } else if (folded && distance < UNFOLD_SCREENS) {
-        unfold(element);
+        this.unfold(element);
         this.folded.delete(element);
       }
     }
+  }
+
+  private unfold(element: HTMLElement): void {
+    element.classList.remove('card-folded');
+    element.style.removeProperty('height');
+    this.sizes?.observe(element);
   }
 }
 /**
@@ -475,11 +488,6 @@ function showView(slot: CardSlot, view: FormCardView): void {
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i]);
-}
-
-function unfold(element: HTMLElement): void {
-  element.classList.remove('card-folded');
-  element.style.removeProperty('height');
 }
 
 /** Height of the screen the cards fill. */
