@@ -3,6 +3,7 @@ import type { Request } from 'playwright-core';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 import { shownWatcherScript } from './support/browser';
 import { homeMenuButton } from './support/course';
+import { INTRODUCTION_CONSENT } from '../src/app/training/content/introduction-consent';
 
 let system: Running;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
-  it('fetches before the home screen shows only what it draws: the store worker, the closed menu, the Ionic buttons and the server calls come after', async () => {
+  it('fetches before the home screen shows only what it draws: the store worker, the closed menu, the introduction, the Ionic buttons and the server calls come after', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
@@ -53,8 +54,9 @@ describe('app shell in Chromium', () => {
       if (/worker-[^/]*\.js$/.test(request.url())) early.push(`the store worker ${request.url()}`);
       // The footer's grid columns are drawn by the menu alone: their component comes with its contents.
       if (/["'`]ion-col["'`]\]\.forEach/.test(body)) early.push(`the menu's contents ${request.url()}`);
-      // The language list draws no Ionic button: the menu button is plain, and the Ionic buttons
-      // of the introduction and the dashboard come with those panels.
+      // The language list draws no Ionic button: the menu button is plain, and the introduction
+      // (its text and its "Yes") and the dashboard bring their Ionic buttons with them.
+      if (body.includes(INTRODUCTION_CONSENT.english[1])) early.push(`the introduction's text ${request.url()}`);
       for (const tag of ['ion-button', 'ion-menu-button']) {
         if (new RegExp(`\\[["'\`]${tag}["'\`][,\\]][^\\]]*\\]\\.forEach`).test(body)) early.push(`the ${tag} component ${request.url()}`);
       }

@@ -16,13 +16,13 @@ import { UtilityService } from '../services/utility.service';
 import { withModuleNames } from './content/module-names';
 import { DbService } from '../store/db.service';
 import type { ContentLanguage } from './information-entry';
-import { INTRODUCTION_CONSENT, INTRODUCTION_HEADING } from './content/introduction-consent';
+import { IntroductionPanel } from './introduction-panel.component';
 import { TrainingDashboard, type DashboardRow } from './training-dashboard';
 import { screenView } from '../shell/screen-view';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonText, IntroductionPanel],
   styles: [
     `
       ion-button { text-transform: none; height: auto; min-height: 48px; }
@@ -30,8 +30,6 @@ import { screenView } from '../shell/screen-view';
       .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
       ion-button.wrap { height: auto; --padding-top: 10px; --padding-bottom: 10px; white-space: normal; text-transform: none; }
       ion-button.wrap::part(native) { white-space: normal; }
-      .intro p { line-height: 1.5; }
-      .yes { display: flex; justify-content: flex-end; }
       .survey-done { text-align: center; margin: 16px 0; }
       /* The language list, which a cold start shows first, is plain markup drawn like Ionic's
          solid block buttons and label heading: its rows need no Ionic behaviour, and six Ionic
@@ -91,17 +89,7 @@ import { screenView } from '../shell/screen-view';
              drawn whole once its pieces are there (no placeholder). -->
         @case ('Intro') {
           @defer (on immediate) {
-            <div class="intro">
-              <h2 class="ion-text-center">{{ introHeading }}</h2>
-              @for (paragraph of view().intro; track $index; let last = $last) {
-                @if (last) {
-                  <p><b>{{ paragraph }}</b></p>
-                } @else {
-                  <p>{{ paragraph }}</p>
-                }
-              }
-              <div class="yes"><ion-button color="primary" (click)="dashboard.goNext()">Yes</ion-button></div>
-            </div>
+            <home-introduction [language]="view().language" (agreed)="dashboard.goNext()" />
           }
         }
         @case ('informations') {
@@ -153,7 +141,6 @@ export class HomePage implements ViewWillEnter {
     alert: inject(ALERT),
     navigation: inject(NAVIGATION),
   });
-  readonly introHeading = INTRODUCTION_HEADING;
   readonly view = screenView(this.dashboard, () => this.snapshot());
   constructor() {
     void this.dashboard.create();
@@ -173,7 +160,7 @@ export class HomePage implements ViewWillEnter {
       panel: this.dashboard.showHome,
       title: this.dashboard.title,
       rows: this.dashboard.rows,
-      intro: INTRODUCTION_CONSENT[language] ?? INTRODUCTION_CONSENT.english,
+      language,
     };
   }
 }
