@@ -3,6 +3,7 @@ import type { Request } from 'playwright-core';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 import { shownWatcherScript } from './support/browser';
 import { homeMenuButton } from './support/course';
+import { settings as settingsIcon } from 'ionicons/icons';
 import { INTRODUCTION_CONSENT } from '../src/app/training/content/introduction-consent';
 
 let system: Running;
@@ -28,7 +29,7 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
-  it('fetches before the home screen shows only what it draws: the store worker, the closed menu, the introduction, the Ionic buttons and the server calls come after', async () => {
+  it('fetches before the home screen shows only what it draws: the store worker, the closed menu and its icons, the introduction, the Ionic buttons and the server calls come after', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
@@ -57,6 +58,7 @@ describe('app shell in Chromium', () => {
       // The language list draws no Ionic button: the menu button is plain, and the introduction
       // (its text and its "Yes") and the dashboard bring their Ionic buttons with them.
       if (body.includes(INTRODUCTION_CONSENT.english[1])) early.push(`the introduction's text ${request.url()}`);
+      if (body.includes(settingsIcon)) early.push(`the menu's icons ${request.url()}`);
       for (const tag of ['ion-button', 'ion-menu-button']) {
         if (new RegExp(`\\[["'\`]${tag}["'\`][,\\]][^\\]]*\\]\\.forEach`).test(body)) early.push(`the ${tag} component ${request.url()}`);
       }

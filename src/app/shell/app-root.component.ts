@@ -19,9 +19,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
 import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
-import { home, informationCircle, person, settings } from 'ionicons/icons';
 import { ALERT, CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
@@ -31,6 +29,7 @@ import { installDebugHooks } from './debug-hooks';
 import { showStoreUnavailable } from './store-unavailable';
 import { StoreUnavailableError } from '../platform/sql-database';
 import { FIRST_SCREEN } from './first-screen';
+import { MenuIconPipe } from './menu-icon.pipe';
 import { StartUp } from './start-up';
 import { SECURE_CREDENTIALS } from '../app.tokens';
 
@@ -47,8 +46,6 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
 ];
 
-addIcons({ home, person, 'information-circle': informationCircle, settings });
-
 /** A menu button of plain markup: a press on it toggles the side menu. */
 export const MENU_BUTTON = '[data-menu-button]';
 
@@ -57,7 +54,7 @@ const MENU_WAIT_FRAMES = 300;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule, MenuIconPipe],
   styles: [
     `
       .menu-logo { height: 40px; display: block; margin: 8px auto; }
@@ -82,7 +79,7 @@ const MENU_WAIT_FRAMES = 300;
           <ion-list>
             @for (p of pages; track p.title) {
               <ion-item button (click)="menuSelect(p)" [attr.data-menu]="p.title">
-                <ion-icon class="menu-icon" slot="start" [name]="p.icon"></ion-icon>
+                <ion-icon class="menu-icon" slot="start" [icon]="p.icon | menuIcon"></ion-icon>
                 <ion-label><h2>{{ p.title }}</h2></ion-label>
               </ion-item>
             }
