@@ -2,7 +2,7 @@
  * The home screen of the training course: language list, introduction and consent, and the
  * training dashboard. The rules live in TrainingDashboard; this screen renders its state.
  */
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +19,7 @@ import type { ContentLanguage } from './information-entry';
 import { IntroductionPanel } from './introduction-panel.component';
 import { TrainingDashboard, type DashboardRow } from './training-dashboard';
 import { screenView } from '../shell/screen-view';
+import { FIRST_SCREEN } from '../shell/first-screen';
 
 @Component({
   selector: 'page-home',
@@ -77,23 +78,22 @@ import { screenView } from '../shell/screen-view';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="HomePage">
-      @switch (view().panel) {
-        @case ('availableLanguages') {
-          <h2 class="choose-heading">Select Language</h2>
-          @for (row of dashboard.availableLanguageList; track row.language) {
-            <button type="button" class="language-choice" (click)="dashboard.selectedLanguage(row)"><span>{{ row.name }}</span></button>
-          }
+      @if (view().panel === 'availableLanguages') {
+        <h2 class="choose-heading">Select Language</h2>
+        @for (row of dashboard.availableLanguageList; track row.language) {
+          <button type="button" class="language-choice" (click)="dashboard.selectedLanguage(row)"><span>{{ row.name }}</span></button>
         }
-        <!-- The introduction and the dashboard, which come only after a press on the language list,
-             bring their Ionic buttons with them: a cold start's files carry none. Each panel is
-             drawn whole once its pieces are there (no placeholder). -->
-        @case ('Intro') {
-          @defer (on immediate) {
+      }
+      <!-- The introduction and the dashboard, which come only after a press on the language list,
+           bring their Ionic buttons with them: a cold start's files carry none. Their code is
+           fetched once the first screen has been painted, so a panel is drawn whole, with its
+           title, as soon as a language has been chosen (no placeholder). -->
+      @defer (when view().panel !== 'availableLanguages'; prefetch when panelsWanted()) {
+        @switch (view().panel) {
+          @case ('Intro') {
             <home-introduction [language]="view().language" (agreed)="dashboard.goNext()" />
           }
-        }
-        @case ('informations') {
-          @defer (on immediate) {
+          @case ('informations') {
             @for (row of view().rows; track $index) {
               @switch (row.kind) {
                 @case ('video') {
@@ -124,7 +124,7 @@ import { screenView } from '../shell/screen-view';
                   }
                 }
               }
-          }
+            }
           }
         }
       }
@@ -142,7 +142,10 @@ export class HomePage implements ViewWillEnter {
     navigation: inject(NAVIGATION),
   });
   readonly view = screenView(this.dashboard, () => this.snapshot());
+  /** Whether the later panels' code is fetched: once the first screen has been painted. */
+  readonly panelsWanted = signal(false);
   constructor() {
+    void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.panelsWanted.set(true));
     void this.dashboard.create();
   }
 
