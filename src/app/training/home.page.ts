@@ -85,10 +85,10 @@ import { FIRST_SCREEN } from '../shell/first-screen';
         }
       }
       <!-- The introduction and the dashboard, which come only after a press on the language list,
-           bring their Ionic buttons with them: a cold start's files carry none. Their code is
-           fetched once the first screen has been painted, so a panel is drawn whole, with its
-           title, as soon as a language has been chosen (no placeholder). -->
-      @defer (when view().panel !== 'availableLanguages'; prefetch when panelsWanted()) {
+           bring their Ionic buttons with them: a cold start's files carry none. The block is
+           there (empty on the language list) once the first screen has been painted, so a
+           panel is drawn whole, with its title, as soon as a language has been chosen. -->
+      @defer (when panelsWanted()) {
         @switch (view().panel) {
           @case ('Intro') {
             <home-introduction [language]="view().language" (agreed)="dashboard.goNext()" />
@@ -142,7 +142,7 @@ export class HomePage implements ViewWillEnter {
     navigation: inject(NAVIGATION),
   });
   readonly view = screenView(this.dashboard, () => this.snapshot());
-  /** Whether the later panels' code is fetched: once the first screen has been painted. */
+  /** Whether the later panels' block is rendered (and its code fetched): once the first screen has been painted. */
   readonly panelsWanted = signal(false);
   constructor() {
     void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.panelsWanted.set(true));
