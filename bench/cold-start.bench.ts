@@ -54,6 +54,20 @@ const empty = await serveBuild('dist/bench-empty/browser');
 const floor = await serveBuild('dist/bench-floor/browser');
 const browser = await launchChromium();
 
+/** What the page logs once the moment after the painted frame has been noted. */
+const PAINTED_NOTICE = 'cold-start: painted';
+
+/**
+ * Logs `PAINTED_NOTICE` when the watcher notes `window.paintedAt`. The benchmark waits for that
+ * console message rather than polling the page for it: polling first puts the
+ * harness's own script into the page, some 15 ms of the page's main thread at its load event,
+ * which fell inside a page's measured moments or outside them by chance.
+ */
+const PAINTED_NOTICE_SCRIPT = `(() => {
+  let painted;
+  Object.defineProperty(window, 'paintedAt', { configurable: true, get: () => painted, set: (value) => { painted = value; console.debug(${JSON.stringify(PAINTED_NOTICE)}); } });
+})()`;
+
 interface ColdStart {
   ms: number;
   /** JavaScript the page and its workers fetched before the screen showed, as it travelled (gzip), in KiB. */
@@ -68,10 +82,12 @@ interface ColdStart {
  * moments are taken in the page, which looks at every frame from its first one: a screen that
  * shows before the page's load event is not seen late (the wait for navigation ends at that
  * event). Counts every script response (the page's and its workers') that started before the
- * shown moment, with the bytes it took on the wire.
+ * shown moment, with the bytes it took on the wire. Nothing of the harness runs in the page
+ * until both moments have been noted.
  */
 async function coldStart(url: string, selector: string): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(PAINTED_NOTICE_SCRIPT);
   await context.addInitScript(shownWatcherScript(selector));
   const page = await context.newPage();
   const scripts: { request: import('playwright-core').Request; seenAt: number }[] = [];
@@ -79,8 +95,9 @@ async function coldStart(url: string, selector: string): Promise<ColdStart> {
     if (request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url())) scripts.push({ request, seenAt: Date.now() });
   };
   context.on('request', onRequest);
+  const painted = page.waitForEvent('console', { predicate: (message) => message.text() === PAINTED_NOTICE, timeout: 30000 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, undefined, { timeout: 30000 });
+  await painted;
   const { paintedAt, shownAt } = await page.evaluate(() => {
     const moments = window as unknown as { paintedAt: number; shownAt: number };
     return { paintedAt: moments.paintedAt, shownAt: moments.shownAt };

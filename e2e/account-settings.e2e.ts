@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TEST_PASSWORD } from '../server/seed-data';
 import { ABOUT_PARAGRAPHS } from '../src/app/account/about-content';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, storeReady, waitForHome, type Running } from './support/harness';
+import { homeMenuButton } from './support/course';
 
 const USERNAME = 'test.worker';
 const PASSWORD = process.env['STANDIN_TEST_PASSWORD'] || DEFAULT_TEST_PASSWORD;
@@ -148,7 +149,7 @@ describe('settings and About in Chromium', () => {
       '{"first_name":"Chidinma","sync":"by hand"}',
       '2026-03-04 10:20:30',
     ]);
-    await page.locator('ion-menu-button').first().click();
+    await homeMenuButton(page).click();
     await page.locator('ion-menu [data-menu="Settings"]').click();
     const settings = page.locator('page-settings');
     await settings.waitFor({ state: 'visible' });
@@ -167,7 +168,7 @@ describe('settings and About in Chromium', () => {
   it('the location lines follow a position fetched after them on another screen', async () => {
     const { page, context, errors } = await openApp(system, WITH_POSITION);
     await storeReady(page);
-    await page.locator('ion-menu-button').first().click();
+    await homeMenuButton(page).click();
     await page.locator('ion-menu [data-menu="Settings"]').click();
     const settings = page.locator('page-settings');
     await settings.waitFor({ state: 'visible' });
@@ -203,7 +204,7 @@ describe('settings and About in Chromium', () => {
 
   it("About shows the five paragraphs the dashboard's introduction opens with", async () => {
     const { page, context } = await openApp(system);
-    await page.locator('ion-menu-button').first().click();
+    await homeMenuButton(page).click();
     await page.locator('ion-menu [data-menu="About"]').click();
     const about = page.locator('page-about');
     await about.waitFor({ state: 'visible' });

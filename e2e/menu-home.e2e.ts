@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSystem, waitForHome, watch, type Running } from './support/harness';
-import { answerQuiz, home, homeButtons, press, quiz } from './support/course';
+import { answerQuiz, home, homeButtons, homeMenuButton, press, quiz } from './support/course';
 
 const POST_TEST = quiz('post_test.json');
 
@@ -40,7 +40,7 @@ async function onDashboard(): Promise<{ page: Page; close(): Promise<void>; erro
 /** Presses the menu's "Home" and checks that a new home screen shows the language list. */
 async function pressMenuHome(page: Page): Promise<void> {
   await home(page).evaluate((el) => el.setAttribute('data-old', ''));
-  await home(page).locator('ion-menu-button').click();
+  await homeMenuButton(page).click();
   await page.locator('ion-menu [data-menu="Home"]').click();
   await expect.poll(() => page.locator('page-home:not([data-old])').count(), { timeout: 15000 }).toBe(1);
   await expect.poll(() => page.locator('page-home').count(), { timeout: 15000 }).toBe(1);

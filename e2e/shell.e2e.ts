@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { HOME_SELECTOR, appSql, offlineReady, openApp, startSystem, waitForHome, watch, type Running, storeReady } from './support/harness';
 import { shownWatcherScript } from './support/browser';
+import { homeMenuButton } from './support/course';
+import { settings as settingsIcon } from 'ionicons/icons';
+import { INTRODUCTION_CONSENT } from '../src/app/training/content/introduction-consent';
 
 let system: Running;
 beforeAll(async () => {
@@ -14,7 +17,7 @@ afterAll(async () => {
 describe('app shell in Chromium', () => {
   it('starts against the stand-in and shows the side menu with its four entries and the footer', async () => {
     const { page, context, errors } = await openApp(system);
-    await page.locator('ion-menu-button').first().click();
+    await homeMenuButton(page).click();
     const menu = page.locator('ion-menu');
     await expect.poll(() => menu.locator('ion-item').allInnerTexts()).toEqual(['Home', 'Profile', 'About', 'Settings']);
     await expect.poll(() => menu.locator('ion-footer').innerText()).toContain('Current Version');
@@ -26,7 +29,7 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
-  it('fetches before the home screen shows only what it draws: the store worker, the closed menu and the server calls come after', async () => {
+  it('fetches before the home screen shows only what it draws: the store worker, the closed menu and its icons, the introduction, the Ionic buttons and the server calls come after', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const requests: Request[] = [];
     context.on('request', (request) => requests.push(request));
@@ -52,6 +55,13 @@ describe('app shell in Chromium', () => {
       if (/worker-[^/]*\.js$/.test(request.url())) early.push(`the store worker ${request.url()}`);
       // The footer's grid columns are drawn by the menu alone: their component comes with its contents.
       if (/["'`]ion-col["'`]\]\.forEach/.test(body)) early.push(`the menu's contents ${request.url()}`);
+      // The language list draws no Ionic button: the menu button is plain, and the introduction
+      // (its text and its "Yes") and the dashboard bring their Ionic buttons with them.
+      if (body.includes(INTRODUCTION_CONSENT.english[1])) early.push(`the introduction's text ${request.url()}`);
+      if (body.includes(settingsIcon)) early.push(`the menu's icons ${request.url()}`);
+      for (const tag of ['ion-button', 'ion-menu-button']) {
+        if (new RegExp(`\\[["'\`]${tag}["'\`][,\\]][^\\]]*\\]\\.forEach`).test(body)) early.push(`the ${tag} component ${request.url()}`);
+      }
     }
     expect(early).toEqual([]);
     expect(errors).toEqual([]);
@@ -102,7 +112,7 @@ describe('app shell in Chromium', () => {
     // Pressed in the first frame that shows the button, while the menu comes only after that frame.
     await context.addInitScript(`(() => {
       const press = () => {
-        const button = document.querySelector('page-home ion-menu-button');
+        const button = document.querySelector('page-home button[aria-label="menu"]');
         if (!button || button.getBoundingClientRect().width === 0) return requestAnimationFrame(press);
         window.pressedBeforeMenu = document.querySelector('ion-menu') === null;
         button.click();
@@ -117,6 +127,22 @@ describe('app shell in Chromium', () => {
     await page.locator('ion-menu [data-menu="Settings"]').waitFor({ state: 'visible' });
     await page.locator('ion-menu [data-menu="Settings"]').click();
     await page.locator('[data-page="SettingsPage"]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the rendered side menu from the home screen's menu button by keyboard, a round 48 px button in the toolbar", async () => {
+    const { page, context, errors } = await openApp(system);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    const button = homeMenuButton(page);
+    const box = await button.boundingBox();
+    expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 48, height: 48 });
+    expect(await button.evaluate((el) => el.closest('ion-toolbar') !== null && getComputedStyle(el).borderRadius)).toBe('50%');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu [data-menu="About"]').waitFor({ state: 'visible' });
+    await page.locator('ion-menu [data-menu="About"]').click();
+    await page.locator('page-about').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -15,6 +15,9 @@ export const home = (page: Page) => page.locator('page-home');
 /** The home screen's buttons: the language list's plain ones and the Ionic ones of its other panels. */
 export const homeButtons = (page: Page) => home(page).locator('ion-button, button.language-choice');
 
+/** The home screen's menu button, found as a screen reader finds it: a button named "menu". */
+export const homeMenuButton = (page: Page) => home(page).getByRole('button', { name: 'menu', exact: true });
+
 export async function homeTitle(page: Page): Promise<string> {
   return home(page).locator('ion-title').innerText();
 }

@@ -19,9 +19,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
 import { RelativeTimePipeModule } from '../messaging/relative-time.pipe';
-import { home, informationCircle, person, settings } from 'ionicons/icons';
 import { ALERT, CLOCK, KEY_VALUE_STORE, LOCAL_NOTIFICATIONS, NAVIGATION, SPLASH_SCREEN, SQL_DATABASE_SERVICE, STATUS_BAR } from '../app.tokens';
 import type { PageName } from '../platform/navigation';
 import { ApiService } from '../services/api.service';
@@ -31,6 +29,7 @@ import { installDebugHooks } from './debug-hooks';
 import { showStoreUnavailable } from './store-unavailable';
 import { StoreUnavailableError } from '../platform/sql-database';
 import { FIRST_SCREEN } from './first-screen';
+import { MenuIconPipe } from './menu-icon.pipe';
 import { StartUp } from './start-up';
 import { SECURE_CREDENTIALS } from '../app.tokens';
 
@@ -47,14 +46,15 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
 ];
 
-addIcons({ home, person, 'information-circle': informationCircle, settings });
+/** A menu button of plain markup: a press on it toggles the side menu. */
+export const MENU_BUTTON = '[data-menu-button]';
 
 /** Frames a press on the menu button waits for the menu to be rendered (some five seconds). */
 const MENU_WAIT_FRAMES = 300;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonGrid, IonRow, IonCol, IonRouterOutlet, RelativeTimePipeModule, MenuIconPipe],
   styles: [
     `
       .menu-logo { height: 40px; display: block; margin: 8px auto; }
@@ -69,7 +69,7 @@ const MENU_WAIT_FRAMES = 300;
            once the first screen has been painted. Loaded when the page is merely idle, it came
            in while the home screen was still being made visible and held it back. The home
            screen's menu button shows from the first paint all the same, and a press on it
-           before the menu is there opens the menu once it is (openMenuWhenThere). -->
+           before the menu is there opens the menu once it is (followMenuButtons). -->
       @defer (when menuWanted()) {
       <ion-menu type="overlay" contentId="main-content" menuId="main-menu">
         <ion-header>
@@ -79,7 +79,7 @@ const MENU_WAIT_FRAMES = 300;
           <ion-list>
             @for (p of pages; track p.title) {
               <ion-item button (click)="menuSelect(p)" [attr.data-menu]="p.title">
-                <ion-icon class="menu-icon" slot="start" [name]="p.icon"></ion-icon>
+                <ion-icon class="menu-icon" slot="start" [icon]="p.icon | menuIcon"></ion-icon>
                 <ion-label><h2>{{ p.title }}</h2></ion-label>
               </ion-item>
             }
@@ -151,25 +151,33 @@ export class AppRoot {
       },
     });
     void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.menuWanted.set(true));
-    if (typeof document !== 'undefined') this.openMenuWhenThere(document);
+    if (typeof document !== 'undefined') this.followMenuButtons(document);
     installDebugHooks({ sql: inject(SQL_DATABASE_SERVICE), db: this.db, utility: this.utility, api: this.api, navigation: this.navigation, showReleaseLog: () => this.showReleaseLog() });
     this.initializeApp();
     this.pages = MENU_PAGES;
   }
 
   /**
-   * A press on a menu button before the menu has been rendered (Ionic's button then finds no menu
-   * to open) renders it at once and opens it as soon as it is ready.
+   * Presses on a plain menu button (`MENU_BUTTON`) toggle the side menu. A press before the menu
+   * has been rendered, on such a button or on Ionic's (which then finds no menu to open), renders
+   * it at once and opens it as soon as it is ready.
    */
-  private openMenuWhenThere(doc: Document): void {
-    const pressed = (event: Event) => {
-      if (doc.querySelector('ion-menu')) return doc.removeEventListener('click', pressed, true);
-      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
-      doc.removeEventListener('click', pressed, true);
-      this.menuWanted.set(true);
-      void this.whenMenuThere(doc).then((menu) => menu && this.menu.open('main-menu'));
-    };
-    doc.addEventListener('click', pressed, true);
+  private followMenuButtons(doc: Document): void {
+    doc.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element)) return;
+        const plain = event.target.closest(MENU_BUTTON) !== null;
+        if (!plain && !event.target.closest('ion-menu-button')) return;
+        if (doc.querySelector('ion-menu')) {
+          if (plain) void this.menu.toggle('main-menu');
+          return;
+        }
+        this.menuWanted.set(true);
+        void this.whenMenuThere(doc).then((menu) => menu && this.menu.open('main-menu'));
+      },
+      true,
+    );
   }
 
   /** The menu element once it has been rendered and is ready, looked for at each frame for a few seconds. */

@@ -2,12 +2,10 @@
  * The home screen of the training course: language list, introduction and consent, and the
  * training dashboard. The rules live in TrainingDashboard; this screen renders its state.
  */
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,13 +16,14 @@ import { UtilityService } from '../services/utility.service';
 import { withModuleNames } from './content/module-names';
 import { DbService } from '../store/db.service';
 import type { ContentLanguage } from './information-entry';
-import { INTRODUCTION_CONSENT, INTRODUCTION_HEADING } from './content/introduction-consent';
+import { IntroductionPanel } from './introduction-panel.component';
 import { TrainingDashboard, type DashboardRow } from './training-dashboard';
 import { screenView } from '../shell/screen-view';
+import { FIRST_SCREEN } from '../shell/first-screen';
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonText],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonText, IntroductionPanel],
   styles: [
     `
       ion-button { text-transform: none; height: auto; min-height: 48px; }
@@ -32,8 +31,6 @@ import { screenView } from '../shell/screen-view';
       .title-text { white-space: normal; line-height: 1.25; padding: 8px 0; }
       ion-button.wrap { height: auto; --padding-top: 10px; --padding-bottom: 10px; white-space: normal; text-transform: none; }
       ion-button.wrap::part(native) { white-space: normal; }
-      .intro p { line-height: 1.5; }
-      .yes { display: flex; justify-content: flex-end; }
       .survey-done { text-align: center; margin: 16px 0; }
       /* The language list, which a cold start shows first, is plain markup drawn like Ionic's
          solid block buttons and label heading: its rows need no Ionic behaviour, and six Ionic
@@ -54,65 +51,77 @@ import { screenView } from '../shell/screen-view';
       .language-choice:hover::after { opacity: 0.08; }
       .language-choice:focus-visible::after { opacity: 0.24; background: var(--ion-color-primary-shade, #004acd); }
       .language-choice:active { box-shadow: 0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14), 0 3px 14px 2px rgba(0, 0, 0, 0.12); }
+      /* The menu button, plain markup drawn like Ionic's round menu button in a toolbar: it needs
+         none of that button's behaviour (AppRoot opens the menu), and its Ionic pieces (the button,
+         the buttons bar, the icon and the ripple) held back the first paint. */
+      .menu-toggle {
+        position: relative; overflow: hidden; display: flex; align-items: center; justify-content: center; flex-shrink: 0;
+        box-sizing: border-box; width: 48px; height: 48px; margin: 0; margin-inline-start: 4px; padding: 0 8px;
+        border: 0; border-radius: 50%; outline: none; background: transparent; color: inherit; font-size: 24px; line-height: 1;
+        cursor: pointer; z-index: 99; -webkit-tap-highlight-color: transparent;
+      }
+      .menu-toggle svg { display: block; width: 1em; height: 1em; fill: currentColor; pointer-events: none; }
+      .menu-toggle::after { content: ''; position: absolute; inset: 0; pointer-events: none; opacity: 0; background: currentColor; }
+      @media (any-hover: hover) { .menu-toggle:hover::after { opacity: 0.04; } }
+      .menu-toggle:focus-visible::after, .menu-toggle:active::after { opacity: 0.12; }
     `,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <!-- Shown from the first paint, before the side menu it opens has been rendered (see AppRoot). -->
-        <ion-buttons slot="start"><ion-menu-button [autoHide]="false"></ion-menu-button></ion-buttons>
+        <!-- Shown from the first paint, before the side menu it opens has been rendered: AppRoot
+             opens the menu at a press on it (MENU_BUTTON). -->
+        <button type="button" slot="start" class="menu-toggle" data-menu-button aria-label="menu">
+          <svg viewBox="0 0 512 512" aria-hidden="true"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z" /></svg>
+        </button>
         <ion-title><div class="title-text">{{ view().title }}</div></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-page="HomePage">
-      @switch (view().panel) {
-        @case ('availableLanguages') {
-          <h2 class="choose-heading">Select Language</h2>
-          @for (row of dashboard.availableLanguageList; track row.language) {
-            <button type="button" class="language-choice" (click)="dashboard.selectedLanguage(row)"><span>{{ row.name }}</span></button>
+      @if (view().panel === 'availableLanguages') {
+        <h2 class="choose-heading">Select Language</h2>
+        @for (row of dashboard.availableLanguageList; track row.language) {
+          <button type="button" class="language-choice" (click)="dashboard.selectedLanguage(row)"><span>{{ row.name }}</span></button>
+        }
+      }
+      <!-- The introduction and the dashboard, which come only after a press on the language list,
+           bring their Ionic buttons with them: a cold start's files carry none. The block is
+           there (empty on the language list) once the first screen has been painted, so a
+           panel is drawn whole, with its title, as soon as a language has been chosen. -->
+      @defer (when panelsWanted()) {
+        @switch (view().panel) {
+          @case ('Intro') {
+            <home-introduction [language]="view().language" (agreed)="dashboard.goNext()" />
           }
-        }
-        @case ('Intro') {
-          <div class="intro">
-            <h2 class="ion-text-center">{{ introHeading }}</h2>
-            @for (paragraph of view().intro; track $index; let last = $last) {
-              @if (last) {
-                <p><b>{{ paragraph }}</b></p>
-              } @else {
-                <p>{{ paragraph }}</p>
-              }
-            }
-            <div class="yes"><ion-button color="primary" (click)="dashboard.goNext()">Yes</ion-button></div>
-          </div>
-        }
-        @case ('informations') {
-          @for (row of view().rows; track $index) {
-            @switch (row.kind) {
-              @case ('video') {
-                <ion-button class="wrap" expand="block" color="primary" (click)="dashboard.openVideo(5)">{{ row.text }}</ion-button>
-                <hr />
-              }
-              @case ('module') {
-                <ion-button class="wrap" expand="block" color="primary" (click)="open(row)">{{ row.text }}</ion-button>
-              }
-              @case ('open-entry') {
-                <ion-button class="wrap" expand="block" color="primary" (click)="open(row)">{{ row.text }}</ion-button>
-              }
-              @case ('locked-entry') {
-                <ion-button class="wrap" expand="block" color="light" (click)="dashboard.passMessage()">{{ row.text }}</ion-button>
-              }
-              @case ('post-test') {
-                @if (row.enabled) {
-                  <ion-button expand="block" color="primary" (click)="dashboard.showPostTest()">Post Test</ion-button>
-                } @else {
-                  <ion-button expand="block" color="light" (click)="dashboard.readAllModules()">Post Test</ion-button>
+          @case ('informations') {
+            @for (row of view().rows; track $index) {
+              @switch (row.kind) {
+                @case ('video') {
+                  <ion-button class="wrap" expand="block" color="primary" (click)="dashboard.openVideo(5)">{{ row.text }}</ion-button>
+                  <hr />
                 }
-              }
-              @case ('survey') {
-                @if (row.done) {
-                  <ion-text><p class="survey-done">You have completed the survey</p></ion-text>
-                } @else {
-                  <ion-button expand="block" (click)="dashboard.openSurveyForm()">User Satisfaction survey</ion-button>
+                @case ('module') {
+                  <ion-button class="wrap" expand="block" color="primary" (click)="open(row)">{{ row.text }}</ion-button>
+                }
+                @case ('open-entry') {
+                  <ion-button class="wrap" expand="block" color="primary" (click)="open(row)">{{ row.text }}</ion-button>
+                }
+                @case ('locked-entry') {
+                  <ion-button class="wrap" expand="block" color="light" (click)="dashboard.passMessage()">{{ row.text }}</ion-button>
+                }
+                @case ('post-test') {
+                  @if (row.enabled) {
+                    <ion-button expand="block" color="primary" (click)="dashboard.showPostTest()">Post Test</ion-button>
+                  } @else {
+                    <ion-button expand="block" color="light" (click)="dashboard.readAllModules()">Post Test</ion-button>
+                  }
+                }
+                @case ('survey') {
+                  @if (row.done) {
+                    <ion-text><p class="survey-done">You have completed the survey</p></ion-text>
+                  } @else {
+                    <ion-button expand="block" (click)="dashboard.openSurveyForm()">User Satisfaction survey</ion-button>
+                  }
                 }
               }
             }
@@ -132,9 +141,11 @@ export class HomePage implements ViewWillEnter {
     alert: inject(ALERT),
     navigation: inject(NAVIGATION),
   });
-  readonly introHeading = INTRODUCTION_HEADING;
   readonly view = screenView(this.dashboard, () => this.snapshot());
+  /** Whether the later panels' block is rendered (and its code fetched): once the first screen has been painted. */
+  readonly panelsWanted = signal(false);
   constructor() {
+    void (FIRST_SCREEN?.painted ?? Promise.resolve()).then(() => this.panelsWanted.set(true));
     void this.dashboard.create();
   }
 
@@ -152,7 +163,7 @@ export class HomePage implements ViewWillEnter {
       panel: this.dashboard.showHome,
       title: this.dashboard.title,
       rows: this.dashboard.rows,
-      intro: INTRODUCTION_CONSENT[language] ?? INTRODUCTION_CONSENT.english,
+      language,
     };
   }
 }
