@@ -111,6 +111,9 @@ describe('login in Chromium', () => {
     await expect.poll(() => loggedInUserId(page), { timeout: 20000 }).toBe(1001);
     await expect.poll(() => toasts(page)).toContain('Logged In');
     await page.locator(HOME_SELECTOR).first().waitFor({ state: 'visible' });
+    // The login screen is gone once the home screen has replaced it: opening it again before then
+    // would find the leaving one beside the new one.
+    await expect.poll(() => page.locator('page-login').count()).toBe(0);
 
     // Typed by hand, offline, once the remembered login is forgotten.
     await page.evaluate(() => localStorage.removeItem('quorvita:autoLogin'));
