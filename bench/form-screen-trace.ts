@@ -190,7 +190,7 @@ if (values.open) {
   const change = (value: string) =>
     page.evaluate(
       async ([name, value]) => {
-        const radio = document.querySelector<HTMLElement>(`page-single-page-form ion-card[data-card="q0"] ion-radio[value="${value}"]`)!;
+        const radio = document.querySelector<HTMLElement>(`page-single-page-form ion-card[data-card="q0"] :is(input[type="radio"], ion-radio)[value="${value}"]`)!;
         performance.mark('trace:start');
         const start = performance.now();
         let frames = 0;

@@ -150,7 +150,7 @@ async function changes(page: Page, target: string): Promise<number[]> {
       await page.evaluate(
         async ([name, value]) => {
           const w = window as unknown as { benchPaintedWhen(check: () => boolean): Promise<void>; benchSettled(list: Element): Promise<void> };
-          const radio = document.querySelector<HTMLElement>(`page-single-page-form ion-card[data-card="q0"] ion-radio[value="${value}"]`)!;
+          const radio = document.querySelector<HTMLElement>(`page-single-page-form ion-card[data-card="q0"] :is(input[type="radio"], ion-radio)[value="${value}"]`)!;
           const start = performance.now();
           radio.click();
           await w.benchPaintedWhen(() => {

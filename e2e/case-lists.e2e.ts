@@ -135,10 +135,10 @@ describe('case lists', () => {
     await top(page, 'page-list').locator('ion-button[data-form="10"]').click();
     form = top(page, 'page-single-page-form');
     await card(form, 'first_name').waitFor();
-    await card(form, 'lookup_method').locator('ion-radio').filter({ hasText: 'Age' }).click();
+    await card(form, 'lookup_method').getByRole('radio', { name: 'Age', exact: true }).click();
     await typeInto(form, 'first_name', 'Bisi');
     await typeInto(form, 'age', '30');
-    await card(form, 'ipd_status').locator('ion-radio').filter({ hasText: 'Retain' }).click();
+    await card(form, 'ipd_status').getByRole('radio', { name: 'Retain', exact: true }).click();
     await submit(page, form);
     await waitForHome(page);
     expect(await appSql(page, 'SELECT entry_id, patient_id FROM app_form_saved_data ORDER BY entry_id')).toEqual([

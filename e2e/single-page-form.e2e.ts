@@ -104,11 +104,11 @@ describe('single-page form runner in Chromium', () => {
 
     // The child's name is asked only while "Yes" is chosen; its answer stays when hidden.
     expect(await card(form, 'child_name').count()).toBe(0);
-    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await card(form, 'has_child').getByRole('radio', { name: 'Yes', exact: true }).click();
     await type(form, 'child_name', 'Ṣadé');
-    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await card(form, 'has_child').getByRole('radio', { name: 'No', exact: true }).click();
     await expect.poll(() => card(form, 'child_name').count()).toBe(0);
-    await card(form, 'has_child').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await card(form, 'has_child').getByRole('radio', { name: 'Yes', exact: true }).click();
     await expect.poll(() => card(form, 'child_name').locator('input').inputValue()).toBe('Ṣadé');
 
     for (const option of ['Fever', 'Cough', 'Fever', 'Fever']) await card(form, 'symptoms').locator('ion-checkbox').filter({ hasText: option }).click();
@@ -216,7 +216,7 @@ describe('single-page form runner in Chromium', () => {
     await type(form, 'surname', 'Àdìgún');
     await type(form, 'phone_number', '08031234567');
     for (const [name, option] of [['enter_your_age?', '18 - 29'], ['gender', 'Female'], ['health_worker_category', 'Nurse']]) {
-      await card(form, name).locator('ion-radio').filter({ hasText: option }).click();
+      await card(form, name).getByRole('radio', { name: option, exact: true }).click();
     }
     await card(form, 'state').locator('ion-select').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Abia' }).click();
@@ -265,11 +265,11 @@ describe('single-page form runner in Chromium', () => {
     expect(await isDisabled(submitButton(form))).toBe(false);
     await drawOn(page, card(form, 'consent').locator('canvas'), [[60, 60], [160, 20]]);
     await expect.poll(() => isDisabled(card(form, 'consent').locator('ion-button').filter({ hasText: 'Save' }))).toBe(false);
-    await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await card(form, 'pregnant').getByRole('radio', { name: 'Yes', exact: true }).click();
     await expect.poll(() => isDisabled(submitButton(form))).toBe(true);
     await type(form, 'weeks', '12');
     await expect.poll(() => isDisabled(submitButton(form))).toBe(false);
-    await card(form, 'pregnant').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await card(form, 'pregnant').getByRole('radio', { name: 'No', exact: true }).click();
     await expect.poll(() => card(form, 'weeks').count()).toBe(0);
     expect(await isDisabled(submitButton(form))).toBe(false);
     // The hidden card keeps its input, but shows nothing, takes no room and no focus.
@@ -308,7 +308,7 @@ describe('single-page form runner in Chromium', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('q2');
 
     // An answer shows the last card; scrolled to the end, the cards there are drawn and it can be answered.
-    await card(form, 'q0').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await card(form, 'q0').getByRole('radio', { name: 'Yes', exact: true }).click();
     await form.locator('ion-content').evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await card(form, `q${count - 1}`).waitFor({ timeout: 20000 });
     // Drawing the cards there kept the worker at the end: the last card is on screen, not pushed below it.
@@ -324,12 +324,10 @@ describe('single-page form runner in Chromium', () => {
     await form.locator('ion-content').evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await expect.poll(() => card(form, 'q1').isVisible()).toBe(true);
     expect(await card(form, 'q1').locator('input').inputValue()).toBe('first');
-    await card(form, 'q0').locator('ion-radio').filter({ hasText: 'No' }).click();
+    await card(form, 'q0').getByRole('radio', { name: 'No', exact: true }).click();
     await expect.poll(() => card(form, `q${count - 1}`).count()).toBe(0);
     // No radio's dot, chosen or not, is drawn with a 3D transform: that would make each radio of a long form a compositing layer.
-    const dots = await form.locator('ion-radio').evaluateAll((radios) =>
-      radios.map((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="mark"]')!).transform),
-    );
+    const dots = await form.locator('input[type="radio"]').evaluateAll((radios) => radios.map((radio) => getComputedStyle(radio, '::before').transform));
     expect(dots).toHaveLength(2);
     expect(dots.filter((transform) => transform.startsWith('matrix3d'))).toEqual([]);
     await context.close();
@@ -372,7 +370,7 @@ describe('single-page form runner in Chromium', () => {
     expect(await card(form, 'state_of_origin').locator('ion-select').evaluate((el) => (el as HTMLElement & { value: string }).value)).toBe('10');
     const ticked = await card(form, 'symptoms').locator('ion-checkbox').evaluateAll((els) => els.map((el) => (el as HTMLElement & { checked: boolean }).checked));
     expect(ticked).toEqual([false, false, true]);
-    const controls = form.locator('ion-input, ion-textarea, ion-select, ion-radio, ion-checkbox, ion-range, ion-button[data-picker]');
+    const controls = form.locator('ion-input, ion-textarea, ion-select, ion-radio, input[type="radio"], ion-checkbox, ion-range, ion-button[data-picker]');
     const disabled = await controls.evaluateAll((els) => els.map((el) => (el as HTMLElement & { disabled: boolean }).disabled));
     expect(disabled.length).toBeGreaterThanOrEqual(15);
     expect(disabled.every(Boolean)).toBe(true);
@@ -474,5 +472,84 @@ describe('single-page form runner in Chromium', () => {
     const [row] = await appSql(page, 'SELECT form_json FROM app_form_saved_data');
     expect(JSON.parse(row['form_json'] as string)).toEqual({ place: {}, spoken: '', code: '' });
     await context.close();
+  });
+});
+
+describe("a choice question's options in Chromium", () => {
+  const definition = {
+    config: { form_type: 'all-one' },
+    inputs: [
+      { type: 'string', name: 'visitor', label: 'Visitor', required: '', relevent: '' },
+      { type: 'select1', name: 'has_child', label: 'Has a child under five', required: '', relevent: '', options: { yes: 'Yes', no: 'No' } },
+      { type: 'string', name: 'child_name', label: 'Name of the child', required: '', relevent: 'has_child=yes' },
+      { type: 'int', name: 'child_count', label: 'Number of children', required: '', relevent: '' },
+      { type: 'begin_repeat', name: 'begin_repeat_children', label: 'Children', required: '', relevent: '', additional: { repeat_count: '0', repeat_count_field_name: 'child_count' } },
+      { type: 'select1', name: 'child_sex', label: 'Sex of the child', required: '', relevent: '', options: { f: 'Female', m: 'Male' } },
+      { type: 'end_repeat', name: 'end_repeat_children', label: 'End of children', required: '', relevent: '' },
+      { type: 'select1', name: 'size', label: 'Size', required: '', relevent: '', options: { s: 'Small', l: 'Large' } },
+    ],
+  };
+  const option = (form: Locator, name: string, text: string) => card(form, name).getByRole('radio', { name: text, exact: true });
+  const focusedOption = (page: Page) => page.evaluate(() => document.activeElement?.closest('label, ion-radio')?.textContent?.trim() ?? document.activeElement?.tagName);
+  const checkedOf = (group: Locator) => group.getByRole('radio').evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked') ?? String((radio as HTMLInputElement).checked)));
+
+  it('are reached once by Tab, chosen with the arrow keys, and stay chosen when the chosen one is pressed again', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const form = await openForm(page, { form_id: 51, category_id: 5, form_name: 'Choices', form_json: JSON.stringify(definition) });
+    await card(form, 'visitor').locator('input').focus();
+
+    // None chosen: Tab lands on the first option, and the arrows move and choose.
+    await page.keyboard.press('Tab');
+    expect(await focusedOption(page)).toBe('Yes');
+    expect(await option(form, 'has_child', 'Yes').isChecked()).toBe(false);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => option(form, 'has_child', 'No').isChecked()).toBe(true);
+    expect(await focusedOption(page)).toBe('No');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => card(form, 'child_name').count()).toBe(1);
+    expect(await option(form, 'has_child', 'No').isChecked()).toBe(false);
+
+    // The group is one stop: Tab leaves it for the next card, Shift+Tab comes back to the chosen option.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe('child_name');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedOption(page)).toBe('Yes');
+
+    // Pressing the chosen option again keeps it: the card that follows it stays.
+    await option(form, 'has_child', 'Yes').click();
+    await card(form, 'has_child').getByText('Yes', { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(await option(form, 'has_child', 'Yes').isChecked()).toBe(true);
+    expect(await card(form, 'child_name').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keep each card's choice to itself, repeat copies included, and show a stored answer that matches no option as none chosen", async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const form = await openForm(page, { form_id: 52, category_id: 5, form_name: 'Choices', form_json: JSON.stringify(definition) });
+    await option(form, 'has_child', 'No').click();
+    await card(form, 'child_count').locator('input').fill('2');
+    const copies = form.locator('ion-card[data-card^="child_sex"]');
+    await expect.poll(() => copies.count()).toBe(2);
+    await copies.nth(0).getByRole('radio', { name: 'Female', exact: true }).click();
+    await copies.nth(1).getByRole('radio', { name: 'Male', exact: true }).click();
+    await option(form, 'size', 'Large').click();
+    await expect.poll(() => checkedOf(copies.nth(1))).toEqual(['false', 'true']);
+    expect(await checkedOf(copies.nth(0))).toEqual(['true', 'false']);
+    expect(await checkedOf(card(form, 'has_child'))).toEqual(['false', 'true']);
+    expect(await checkedOf(card(form, 'size'))).toEqual(['false', 'true']);
+    await context.close();
+
+    const stored = await openApp(system);
+    await storeReady(stored.page);
+    const seen = await openForm(stored.page, { form_id: 52, category_id: 5, form_name: 'Choices', form_json: JSON.stringify(definition), read_only: true, data_json: { size: 'xl', has_child: 'no' } });
+    await card(seen, 'size').waitFor();
+    expect(await checkedOf(card(seen, 'size'))).toEqual(['false', 'false']);
+    expect(await checkedOf(card(seen, 'has_child'))).toEqual(['false', 'true']);
+    expect([...errors, ...stored.errors]).toEqual([]);
+    await stored.context.close();
   });
 });

@@ -171,7 +171,7 @@ describe('screens on a 320 px phone', () => {
       await required('household_size', 'input'),
       await required('phone', 'input'),
       await required('remarks', 'textarea'),
-      await required('visited', 'ion-radio-group'),
+      await required('visited', '[role="radiogroup"]'),
     ]).toEqual(['true', 'true', null, null, 'true']);
     expect(await card('full_name').locator('input').getAttribute('aria-label')).toBe('Full name');
     expect(await card('remarks').locator('textarea').getAttribute('aria-label')).toBe('Remarks');
@@ -182,7 +182,7 @@ describe('screens on a 320 px phone', () => {
     await expect.poll(() => form.locator('ion-footer').ariaSnapshot()).toContain('button "Submit" [disabled]');
     await card('full_name').locator('input').fill('Ngozi Okafor');
     await card('household_size').locator('input').fill('5');
-    await card('visited').locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await card('visited').getByRole('radio', { name: 'Yes', exact: true }).click();
     // Wait for the enabled state itself: the name alone is there while the button is still disabled.
     await expect.poll(() => form.locator('ion-footer').ariaSnapshot(), { timeout: 30000 }).not.toContain('[disabled]');
     expect(await form.locator('ion-footer').ariaSnapshot()).toContain('button "Submit"');
@@ -198,7 +198,7 @@ const PICTURE = 'data:image/png;base64,' + ONE_PIXEL_PNG.toString('base64');
 async function smallFormTargets(form: Locator, cards: string): Promise<string[]> {
   return form.evaluate((host, card) => {
     const small: string[] = [];
-    const taps = [...['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-item:has(ion-radio, ion-checkbox)', '.choice-row > ion-radio'].map((tap) => `${card} ${tap}`), 'ion-footer ion-button'].join(', ');
+    const taps = [...['ion-button', 'ion-input', 'ion-textarea', 'ion-select', 'ion-item:has(ion-radio, ion-checkbox)', '.choice-row'].map((tap) => `${card} ${tap}`), 'ion-footer ion-button'].join(', ');
     for (const el of host.querySelectorAll(taps)) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;

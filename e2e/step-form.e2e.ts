@@ -41,7 +41,8 @@ afterAll(async () => {
   await system?.close();
 });
 
-const radio = (form: Locator, text: string) => stepCard(form).locator('ion-radio').filter({ hasText: text });
+const unitRadio = (form: Locator, text: string) => stepCard(form).locator('ion-radio').filter({ hasText: text });
+const option = (form: Locator, text: string) => stepCard(form).getByRole('radio', { name: text, exact: true });
 const checkbox = (form: Locator, text: string) => stepCard(form).locator('ion-checkbox').filter({ hasText: text });
 
 async function pressed(form: Locator, text: string): Promise<Locator> {
@@ -98,9 +99,9 @@ describe('step form screen in Chromium', () => {
     await forward(form);
 
     expect(await shownName(form)).toBe('age_value');
-    await expect.poll(() => radio(form, 'years').evaluate((el) => el.classList.contains('radio-checked'))).toBe(true);
+    await expect.poll(() => unitRadio(form, 'years').evaluate((el) => el.classList.contains('radio-checked'))).toBe(true);
     await typeAnswer(form, '34');
-    await radio(form, 'months').click();
+    await unitRadio(form, 'months').click();
     await forward(form);
 
     await stepCard(form).locator('ion-input input').pressSequentially('0803-123 4567');
@@ -117,7 +118,7 @@ describe('step form screen in Chromium', () => {
     await forward(form);
 
     expect(await shownName(form)).toBe('has_child');
-    await radio(form, 'Yes').click();
+    await option(form, 'Yes').click();
     await forward(form);
 
     expect(await warning(form).count()).toBe(1);
@@ -285,6 +286,35 @@ describe('step form screen in Chromium', () => {
     await context.close();
   });
 
+  it("shows each question's own choice as the walk moves between questions of the same options", async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const options = { y: 'Yes', n: 'No' };
+    const definition = {
+      config: { form_type: 'one-one' },
+      inputs: [
+        { type: 'select1', name: 'cough', label: 'Any cough?', required: '', relevent: '', options },
+        { type: 'select1', name: 'fever', label: 'Any fever?', required: '', relevent: '', options },
+      ],
+    };
+    const form = await openStepForm(page, { form_id: 34, category_id: 5, form_name: 'Radios', form_json: JSON.stringify(definition) });
+    const chosen = () => stepCard(form).getByRole('radio').evaluateAll((radios) => radios.filter((radio) => radio.getAttribute('aria-checked') === 'true' || (radio as HTMLInputElement).checked).map((radio) => radio.closest('label, ion-radio')?.textContent?.trim()));
+    await waitForQuestion(form, 'cough');
+    await option(form, 'Yes').click();
+    await forward(form);
+    await waitForQuestion(form, 'fever');
+    expect(await chosen()).toEqual([]);
+    await option(form, 'No').click();
+    await back(form);
+    await waitForQuestion(form, 'cough');
+    expect(await chosen()).toEqual(['Yes']);
+    await forward(form);
+    await waitForQuestion(form, 'fever');
+    expect(await chosen()).toEqual(['No']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('walks a repeat group of two repetitions with a photo and a signature in each', async () => {
     const { page, context, errors } = await openApp(system);
     await storeReady(page);
@@ -353,7 +383,7 @@ describe('step form screen in Chromium', () => {
       const name = (await shownName(form))!;
       shown.push(name);
       const kind = await stepCard(form).getAttribute('data-kind');
-      if (kind === 'radioList') await stepCard(form).locator('ion-radio').first().click();
+      if (kind === 'radioList') await stepCard(form).getByRole('radio').first().click();
       else if (kind === 'checkboxList') await stepCard(form).locator('ion-checkbox').first().click();
       else if (kind === 'datePicker') await pickValue(page, form, '2026-12-01');
       else if (kind === 'textInput' || kind === 'numberInput' || kind === 'textArea') await typeAnswer(form, typed[name] ?? (kind === 'numberInput' ? '1' : 'seen'));
@@ -417,7 +447,7 @@ describe('step form screen in Chromium', () => {
     expect(await stepCard(form).locator('[data-latitude]').innerText()).toBe('9.05');
     expect(await stepCard(form).getByText('Get location').count()).toBe(0);
     await forward(form);
-    expect(await radio(form, 'No').evaluate((el) => el.classList.contains('radio-checked') && (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    expect([await option(form, 'No').isChecked(), await option(form, 'No').isDisabled()]).toEqual([true, true]);
     await forward(form);
 
     expect(await form.locator('[data-action="submit"]').count()).toBe(0);

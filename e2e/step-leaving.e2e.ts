@@ -44,7 +44,7 @@ async function walkToEnd(page: Page, form: Locator, typed: Record<string, string
     const name = (await shownName(form))!;
     shown.push(name);
     const kind = await stepCard(form).getAttribute('data-kind');
-    if (kind === 'radioList') await stepCard(form).locator('ion-radio').first().click();
+    if (kind === 'radioList') await stepCard(form).getByRole('radio').first().click();
     else if (kind === 'checkboxList' && (await warning(form).count()) > 0) await stepCard(form).locator('ion-checkbox').first().click();
     else if (kind === 'datePicker' && (await warning(form).count()) > 0) await pickValue(page, form, '2026-12-01');
     else if ((kind === 'textInput' || kind === 'numberInput') && name in typed) await typeAnswer(form, typed[name]);
@@ -159,7 +159,7 @@ describe('leaving a step form in Chromium', () => {
     await forward(resumed);
     expect(await inputValue(resumed)).toBe('Àdìgún');
     await forward(resumed);
-    await stepCard(resumed).locator('ion-radio').filter({ hasText: 'Female' }).click();
+    await stepCard(resumed).getByRole('radio', { name: 'Female', exact: true }).click();
     await forward(resumed);
     await resumed.locator('[data-action="submit"]').click();
     await answerAlert(page, 'Are you sure to submit the form?', 'OK');
@@ -182,7 +182,7 @@ describe('leaving a step form in Chromium', () => {
     await forward(form);
     await typeAnswer(form, 'Obi');
     await forward(form);
-    await stepCard(form).locator('ion-radio').filter({ hasText: 'Female' }).click();
+    await stepCard(form).getByRole('radio', { name: 'Female', exact: true }).click();
     await back(form);
     await back(form);
     expect(await shownName(form)).toBe('first_name');
@@ -195,7 +195,7 @@ describe('leaving a step form in Chromium', () => {
     await forward(form);
     expect(await inputValue(form)).toBe('Obi');
     await forward(form);
-    expect(await stepCard(form).locator('ion-radio-group').evaluate((el) => (el as HTMLElement & { value: unknown }).value)).toBe('f');
+    expect(await stepCard(form).getByRole('radio', { name: 'Female', exact: true }).isChecked()).toBe(true);
 
     // "Exit without save" from the browser's back leaves, storing nothing.
     await page.goBack();

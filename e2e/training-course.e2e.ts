@@ -59,7 +59,7 @@ describe('the training course in Chromium', () => {
     await card(form, 'surname').locator('input').fill("O'Neil-Ọnụọha");
     await card(form, 'phone_number').locator('input').fill('08031234567');
     for (const [name, option] of [['enter_your_age?', '30 - 39'], ['gender', 'Male'], ['health_worker_category', 'Doctor']]) {
-      await card(form, name).locator('ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).click();
+      await card(form, name).getByRole('radio', { name: option, exact: true }).click();
     }
     await card(form, 'state').locator('ion-select').click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Enugu' }).click();
@@ -118,7 +118,7 @@ describe('the training course in Chromium', () => {
     // The survey stores its entry.
     await press(page, 'User Satisfaction survey');
     form = topForm(page);
-    await card(form, 'app_satisfaction').locator('ion-radio').first().click();
+    await card(form, 'app_satisfaction').getByRole('radio').first().click();
     await submit(form);
     await expect.poll(() => home(page).innerText(), { timeout: 15000 }).toContain('You have completed the survey');
 

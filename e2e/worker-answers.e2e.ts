@@ -95,7 +95,7 @@ describe('answers on a 320 px phone', () => {
     const form = await openStepForm(page, route([question('int', 'late', { relevent: 'first=yes' }), question('select1', 'first', { options }), question('int', 'second')]));
     await waitForQuestion(form, 'first');
     expect(await backButton(form).count()).toBe(0);
-    await stepCard(form).locator('ion-radio').filter({ hasText: 'Yes' }).click();
+    await stepCard(form).getByRole('radio', { name: 'Yes', exact: true }).click();
     await expect.poll(() => backButton(form).count()).toBe(1);
     await back(form);
     expect(await shownName(form)).toBe('late');

@@ -32,6 +32,6 @@ export async function answerQuiz(form: Locator, questions: QuizQuestion[], right
   for (const [i, question] of questions.entries()) {
     const options = question.additional.multiple_language.options['english'];
     const key = i < right ? question.additional.correct_answer : Object.keys(options).find((k) => k !== question.additional.correct_answer)!;
-    await form.locator(`ion-card[data-card="${question.name}"]`).locator('ion-radio').filter({ hasText: options[key] }).first().click();
+    await form.locator(`ion-card[data-card="${question.name}"]`).getByRole('radio', { name: options[key], exact: true }).first().click();
   }
 }

@@ -34,6 +34,9 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
   patientNumber: 'Use three parts of 3, 6 and 3 characters joined by "-".',
 };
 
+/** Numbers the choice groups on the page, so that no two cards' radios share a name. */
+let choiceGroups = 0;
+
 @Component({
   selector: 'form-entry-control',
   imports: [
@@ -65,16 +68,53 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       ion-radio::part(mark) { transform: scale(0); }
       ion-radio.radio-checked::part(mark) { transform: scale(1); }
       /*
-       * A radio's row: a plain block in the place of an item, whose elements and styles for each
-       * option are most of what showing a radio card costs. It gives the radio an item's spacing,
-       * text and focus look (the row shaded, no ring of the radio's own); the radio fills the
-       * whole row, so that all of it is the 48 px target.
+       * A choice's row: a plain block in the place of an item, whose elements and styles for each
+       * option are most of what showing a radio card costs. It gives the option an item's spacing
+       * and text; the whole row is the 48 px target.
        */
-      .choice-row { display: flex; align-items: center; min-height: 48px; font-size: 1rem; color: var(--ion-item-color, var(--ion-text-color, #000)); }
-      .choice-row > ion-radio { flex: 1 1 0; padding-inline: 16px; }
-      .choice-row > ion-radio::part(label) { margin-top: 10px; margin-bottom: 10px; }
-      .choice-row:has(> .ion-focused) { background: rgba(0, 0, 0, 0.12); }
-      .choice-row > ion-radio.ion-focused::part(container)::after { display: none; }
+      .choice-row { display: flex; align-items: center; min-height: 48px; padding-inline: 16px; font-size: 1rem; color: var(--ion-item-color, var(--ion-text-color, #000)); cursor: pointer; user-select: none; }
+      /*
+       * A choice question's option: a native radio drawn as the unit list's radios are (a 20 px
+       * ring, a dot in the primary colour when chosen), without their shadow roots and per-element
+       * styles. Its row is the target and shows keyboard focus; the radio draws no focus ring.
+       */
+      .choice-row > input {
+        appearance: none;
+        display: grid;
+        place-content: center;
+        flex: none;
+        box-sizing: border-box;
+        width: 1.25rem;
+        height: 1.25rem;
+        margin: 0;
+        border: 0.125rem solid rgb(var(--ion-text-color-rgb, 0, 0, 0), 0.6);
+        border-radius: 50%;
+        background: transparent;
+        cursor: inherit;
+        outline: none;
+      }
+      .choice-row > input::before {
+        content: '';
+        width: 10px;
+        height: 10px;
+        border-radius: 50%;
+        background: var(--ion-color-primary, #0054e9);
+        transform: scale(0);
+        transition: transform 280ms cubic-bezier(0.4, 0, 0.2, 1);
+      }
+      .choice-row > input:checked { border-color: var(--ion-color-primary, #0054e9); }
+      .choice-row > input:checked::before { transform: scale(1); }
+      .choice-text { flex: 1 1 0; min-width: 0; margin-block: 10px; margin-inline: 16px 0; overflow-wrap: break-word; }
+      .choice-row:has(> input:focus-visible) { background: rgba(0, 0, 0, 0.12); }
+      .choice-row:has(> input:disabled) { cursor: default; pointer-events: none; }
+      /*
+       * A disabled option: the ring faded through a filter, which the step screen's full opacity
+       * for read-only answers leaves as it is; the text faded except on the step screen, which
+       * shows a read-only answer's text in full.
+       */
+      .choice-row > input:disabled { filter: opacity(0.63); }
+      .choice-row > input:disabled + .choice-text { opacity: 0.38; }
+      :host-context(ion-card.step) .choice-row > input:disabled + .choice-text { opacity: 1; }
       ion-select { min-height: 48px; }
       ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
       .unit-list ion-list-header { display: none; }
@@ -163,14 +203,15 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
       }
       @case ('radioList') {
         <ion-list>
-          <ion-radio-group [value]="c.value" [attr.aria-required]="c.required || null" (ionChange)="changed($event.detail.value)">
-            <ion-list-header><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+          <div role="radiogroup" [attr.aria-labelledby]="choiceName + '-label'" [attr.aria-required]="c.required || null">
+            <ion-list-header [id]="choiceName + '-label'"><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
             @for (o of c.options; track o.key) {
-              <div class="choice-row">
-                <ion-radio [value]="o.key" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ o.text }}</ion-radio>
-              </div>
+              <label class="choice-row">
+                <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
+                <span class="choice-text">{{ o.text }}</span>
+              </label>
             }
-          </ion-radio-group>
+          </div>
         </ion-list>
       }
       @case ('checkboxList') {
@@ -216,6 +257,8 @@ export const ANSWER_HINTS: Readonly<Record<CardError | AnswerCheck, string>> = {
   `,
 })
 export class EntryControlComponent {
+  /** The name of this card's radios, its own among all cards on screen (a repeat's copies included). */
+  readonly choiceName = `choice-${++choiceGroups}`;
   readonly card = input.required<ControlCardView>();
   readonly session = input.required<AnswerHandlers>();
 
@@ -254,6 +297,11 @@ export class EntryControlComponent {
     const trimmed = text.trim();
     const value = trimmed === '' ? '' : Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
     this.changed(value);
+  }
+
+  /** An option was chosen: the browser reports a change only, never a press of the chosen one. */
+  chosen(event: Event): void {
+    this.changed((event.target as HTMLInputElement).value);
   }
 
   unit(value: unknown): void {
