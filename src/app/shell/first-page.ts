@@ -3,8 +3,8 @@
  * screen at opacity 0 (`ion-page-invisible`) until the frame after its navigation, in which it
  * runs the transition and only then lifts that class. The first screen leaves no screen and has
  * no animation, so there is nothing that frame would wait for: its class goes as soon as the
- * outlet is given it. The transition itself still runs as Ionic runs it (its lifecycle events
- * in that frame, as before); every later screen is left to Ionic alone.
+ * outlet is given it. The transition itself still runs as Ionic runs it (its entering events
+ * in that next frame, as before); every later screen is left to Ionic alone.
  */
 
 /** An `ion-router-outlet`, of which only its `commit` of an entering screen is used. */
