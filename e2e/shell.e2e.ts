@@ -68,6 +68,34 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('shows the home screen in the first frame it is drawn in, and still runs its entering hooks and the later screens\' transitions', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // At every frame from the first, before the frame's own work: the first frame in which the
+    // home screen's contents are in the page notes whether the screen was still held invisible.
+    await context.addInitScript(`(() => {
+      const look = () => {
+        const content = document.querySelector('page-home [data-page="HomePage"]');
+        if (!content) return requestAnimationFrame(look);
+        window.firstFrameInvisible = content.closest('page-home').classList.contains('ion-page-invisible');
+      };
+      requestAnimationFrame(look);
+      document.addEventListener('ionViewWillEnter', (event) => (window.entered = [...(window.entered ?? []), event.target.tagName.toLowerCase()]), true);
+    })()`);
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await waitForHome(page);
+    expect(await page.evaluate(() => (window as unknown as { firstFrameInvisible?: boolean }).firstFrameInvisible)).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { entered?: string[] }).entered)).toEqual(['page-home']);
+    // A screen opened from the menu enters through Ionic's transition, invisible until it runs.
+    await homeMenuButton(page).click();
+    await page.locator('ion-menu [data-menu="About"]').click();
+    await page.locator('page-about').waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { entered?: string[] }).entered)).toEqual(['page-home', 'page-about']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reads the configuration once, taking the read the page started before its code', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const reads: string[] = [];

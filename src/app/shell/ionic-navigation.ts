@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { NavParams, NavigationPort, PageName } from '../platform/navigation';
 import { KeptNavParams } from './kept-nav-params';
 import { pagePath } from './page-registry';
+import { showFirstPageAtOnce, type CommittingOutlet } from './first-page';
 
 /** Set while a root change runs, so that even the same screen comes back as a new instance. */
 let forceNewInstance = false;
@@ -40,6 +41,7 @@ export class IonicNavigation implements NavigationPort {
     // ignores a navigation to the address it already shows, and the outlet would show again the
     // instance it keeps under that address (the menu's "Home" on the dashboard did nothing).
     const url = this.root && pathOf(this.root.url) === path ? this.router.serializeUrl(this.router.createUrlTree([path, { r: ++this.roots }])) : path;
+    if (!this.root && typeof document !== 'undefined') showFirstPageAtOnce(document.querySelector<CommittingOutlet>('ion-router-outlet'));
     this.root = { url, state: { ...params } };
     forceNewInstance = true;
     try {
