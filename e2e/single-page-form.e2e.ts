@@ -431,6 +431,31 @@ describe('single-page form runner in Chromium', () => {
     await context.close();
   });
 
+  it('grows and shrinks the gap of cards not drawn that an answer shows and hides, leaving the drawn cards and the view where they were', async () => {
+    const { page, context } = await openApp(system);
+    const count = 300;
+    // The last twenty cards follow q1's text: far below the view, they are never drawn here.
+    const inputs = Array.from({ length: count }, (_, i) => ({ type: 'string', name: `q${i}`, label: `Question ${i}`, required: '', relevent: i >= count - 20 ? 'q1=show' : '' }));
+    const form = await openForm(page, { form_id: 43, category_id: 5, form_name: 'Gaps', form_json: JSON.stringify({ inputs }) });
+    await card(form, 'q1').waitFor();
+    await expect.poll(() => form.locator('form-card-list:not([data-drawing])').count(), { timeout: 20000 }).toBe(1);
+    const state = () =>
+      form.evaluate((el) => {
+        const gaps = [...el.querySelectorAll<HTMLElement>('[data-placeholder]')];
+        const last = gaps[gaps.length - 1];
+        return { gaps: gaps.length, last: last.getBoundingClientRect().height, shown: getComputedStyle(last).display !== 'none', q1: el.querySelector('ion-card[data-card="q1"]')!.getBoundingClientRect().top };
+      });
+    const before = await state();
+    await type(form, 'q1', 'show');
+    await expect.poll(async () => (await state()).last).toBeGreaterThan(before.last + 20 * 50);
+    const shownState = await state();
+    expect(shownState).toMatchObject({ gaps: before.gaps, shown: true, q1: before.q1 });
+    await type(form, 'q1', '');
+    await expect.poll(async () => (await state()).last).toBe(before.last);
+    expect(await state()).toEqual(before);
+    await context.close();
+  });
+
   it('shows a refused position as empty rows with the button again, and tells of missing speech and scanning', async () => {
     // No service worker: the scanner's wasm must come from the network, where the test refuses it.
     const app = await openApp(system, { serviceWorkers: 'block' });

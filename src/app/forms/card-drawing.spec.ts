@@ -102,6 +102,48 @@ describe('card drawing', () => {
     expect(drainAll(drawing)).toEqual(['c8', 'c9', 'c10', 'c11']);
   });
 
+  it('gives the gaps holding cards not drawn as the whole layout gives them, without a pass over the form', () => {
+    const drawing = new CardDrawing(0);
+    // 300 px: c0..c2 drawn; then c5 and c8 drawn by hand, so the gaps are c3-c4, c6-c7, c9-c11.
+    const all = cards(12, [6]);
+    drawing.sync(all, 300);
+    drawing.sync(all.map((view, i) => (i === 5 || i === 8 ? card(view.key, true, 1) : view)), 300);
+    for (const key of ['c5', 'c8']) {
+      drawing.drawNow(key);
+      expect(drawing.isDrawn(key)).toBe(true);
+    }
+    const gaps = new Map(drawing.items().flatMap((item) => (item.gap ? [[item.key, item] as const] : [])));
+    const cases: { keys: string[]; gaps: string[] }[] = [
+      { keys: ['c3'], gaps: ['gap:c2'] },
+      { keys: ['c4', 'c3'], gaps: ['gap:c2'] },
+      // A hidden card is in its run's gap, though not among its keys.
+      { keys: ['c6'], gaps: ['gap:c5'] },
+      { keys: ['c11', 'c7', 'c9', 'c10'], gaps: ['gap:c5', 'gap:c8'] },
+      // Drawn and unknown cards have no gap.
+      { keys: ['c0', 'c5', 'nope'], gaps: [] },
+    ];
+    for (const { keys, gaps: expected } of cases) {
+      const found = drawing.gapsHolding(keys);
+      expect(found.map((gap) => gap.key), keys.join()).toEqual(expected);
+      for (const gap of found) expect(gap).toEqual(gaps.get(gap.key));
+    }
+    expect(shape(drawing.gapsHolding(['c7']))).toEqual(['gap(c7:128)']);
+  });
+
+  it('takes the views a change names in place of comparing every card, and compares when they were made from other cards', () => {
+    const drawing = new CardDrawing();
+    const first = cards(6);
+    drawing.sync(first, 300);
+    // c5's view is a new object too, but the change does not name it: it is not looked at.
+    const second = first.map((view, i) => (i === 4 ? card('c4', false, 1) : i === 5 ? card('c5') : view));
+    expect(drawing.sync(second, 300, { from: first, to: second, changed: [second[4]] })).toEqual({ structural: false, changed: ['c4'], appeared: [] });
+    expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'gap(c3,c5:256)']);
+    // Told of changes from cards it never took: it compares, and finds the new order.
+    const third = [second[1], second[0], ...second.slice(2)];
+    expect(drawing.sync(third, 300, { from: first, to: third, changed: [] })).toMatchObject({ structural: true });
+    expect(shape(drawing.items())).toEqual(['c1', 'c0', 'c2', 'gap(c3,c5:256)']);
+  });
+
   it('forgets the cards that left the form', () => {
     const drawing = new CardDrawing();
     drawing.sync(cards(3), 10000);

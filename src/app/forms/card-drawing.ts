@@ -41,6 +41,13 @@ export interface SyncResult {
   appeared: string[];
 }
 
+/** What a build of the cards changed: `to` is `from` in the same order with the views `changed` replaced. */
+export interface ViewChanges {
+  readonly from: readonly FormCardView[];
+  readonly to: readonly FormCardView[];
+  readonly changed: readonly FormCardView[];
+}
+
 /** A drawn card, or a run of shown cards not drawn yet (keys in screen order). */
 export type DrawingItem = { readonly key: string; readonly gap: false } | { readonly key: string; readonly gap: true; readonly height: number; readonly keys: readonly string[] };
 
@@ -66,11 +73,13 @@ export class CardDrawing {
    * Takes the session's cards. On the first call the shown cards that fill `screenHeight` are
    * drawn at once; on later calls a card that becomes shown is queued unless already drawn.
    */
-  sync(cards: readonly FormCardView[], screenHeight: number): SyncResult {
+  sync(cards: readonly FormCardView[], screenHeight: number, changes?: ViewChanges | null): SyncResult {
     const first = this.order.length === 0 && this.views.size === 0;
     const last = this.lastCards;
+    // Changes made from the cards last taken name the new views: nothing else needs comparing.
+    const told = !first && changes != null && changes.from === last && changes.to === cards;
     // The same view at the same place is the same card: only the other places need their keys read.
-    const structural = cards.length !== this.order.length || cards.some((card, i) => card !== last[i] && card.key !== this.order[i]);
+    const structural = !told && (cards.length !== this.order.length || cards.some((card, i) => card !== last[i] && card.key !== this.order[i]));
     const previous = this.views;
     if (structural) this.takeOrder(cards);
     this.lastCards = cards;
@@ -78,10 +87,11 @@ export class CardDrawing {
     const changed: string[] = [];
     const appeared: string[] = [];
     const touched: FormCardView[] = [];
-    for (let i = 0; i < cards.length; i++) {
-      const card = cards[i];
-      if (!structural && card === last[i]) continue;
-      const before = structural ? previous.get(card.key) : last[i];
+    const candidates = told ? changes.changed : cards;
+    for (let i = 0; i < candidates.length; i++) {
+      const card = candidates[i];
+      if (!structural && !told && card === last[i]) continue;
+      const before = structural || told ? previous.get(card.key) : last[i];
       if (before === card) continue;
       if (!structural) this.views.set(card.key, card);
       changed.push(card.key);
@@ -193,6 +203,38 @@ export class CardDrawing {
     }
     closeGap();
     return items;
+  }
+
+  /**
+   * The gaps holding `keys` (cards not drawn), each as `items` would give it, found from the keys'
+   * places: an answer that shows or hides cards far from the view costs the gaps it touches, not
+   * a pass over the whole form. Drawn or unknown keys are left out.
+   */
+  gapsHolding(keys: readonly string[]): Extract<DrawingItem, { gap: true }>[] {
+    const places: number[] = [];
+    for (const key of keys) {
+      const place = this.places.get(key);
+      if (place !== undefined && !this.drawn.has(key)) places.push(place);
+    }
+    places.sort((a, b) => a - b);
+    const gaps: Extract<DrawingItem, { gap: true }>[] = [];
+    // In screen order, each gap is walked once: a key inside the gap just walked is passed over.
+    let end = -1;
+    for (const place of places) {
+      if (place < end) continue;
+      let start = place;
+      while (start > 0 && !this.drawn.has(this.order[start - 1])) start--;
+      const gapKeys: string[] = [];
+      let height = 0;
+      for (end = start; end < this.order.length && !this.drawn.has(this.order[end]); end++) {
+        const view = this.views.get(this.order[end]);
+        if (!view?.shown) continue;
+        gapKeys.push(view.key);
+        height += this.heightOf(view);
+      }
+      gaps.push({ key: `gap:${start > 0 ? this.order[start - 1] : ''}`, gap: true, height, keys: gapKeys });
+    }
+    return gaps;
   }
 
   /**

@@ -16,6 +16,7 @@ import {
   ChangeDetectorRef,
   Component,
   Directive,
+  effect,
   ElementRef,
   inject,
   input,
@@ -117,12 +118,24 @@ export class FormCardComponent implements OnInit, OnDestroy {
   }
 }
 
-/** A gap: a plain block as high as the cards it stands for, watched for coming near the viewport. */
+/**
+ * A gap: a plain block as high as the cards it stands for, watched for coming near the viewport.
+ * It sets its own height and emptiness: were they bound in the list's template, every change of
+ * a gap would check the list's every item again.
+ */
 @Directive({ selector: '[formCardGap]' })
 export class FormCardGapDirective implements OnInit, OnDestroy {
   readonly formCardGap = input.required<GapItem>();
   private readonly list = inject(FormCardListComponent);
   readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  constructor() {
+    effect(() => {
+      const { height, keys } = this.formCardGap().state();
+      this.element.style.height = `${height}px`;
+      this.element.classList.toggle('gap-empty', keys.length === 0);
+    });
+  }
 
   ngOnInit(): void {
     this.list.watchGap(this);
@@ -155,8 +168,7 @@ type ListItem = { readonly key: string; readonly gap: false; readonly slot: Card
   template: `
     @for (item of items(); track item.key) {
       @if (item.gap) {
-        @let gap = item.state();
-        <div class="gap" data-placeholder [class.gap-empty]="gap.keys.length === 0" [style.height.px]="gap.height" [formCardGap]="item"></div>
+        <div class="gap" data-placeholder [formCardGap]="item"></div>
       } @else {
         <form-card [slot]="item.slot" [session]="session()" [captures]="captures()" />
       }
@@ -180,6 +192,8 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly drawing = new CardDrawing();
   private readonly slots = new Map<string, CardSlot>();
+  /** The gaps of `items`, by key. */
+  private gapItems = new Map<string, GapItem>();
   private readonly gapsByElement = new Map<Element, FormCardGapDirective>();
   /** Gaps the observer last saw near the viewport. */
   private readonly nearGaps = new Set<FormCardGapDirective>();
@@ -246,9 +260,10 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   /** Takes the session's cards: new views go to their drawn cards; the layout follows what is drawn and shown. */
   private sync(): void {
     if (this.destroyed) return;
-    const cards = this.session().cards;
+    const session = this.session();
+    const cards = session.cards;
     const height = screenHeight(this.host);
-    const { structural, changed, appeared } = this.drawing.sync(cards, height);
+    const { structural, changed, appeared } = this.drawing.sync(cards, height, session.viewChanges);
     // A card the change showed where the worker sees it (next to a drawn card within its own
     // height of the viewport) is drawn with the change, not a frame later. Ones shown out of view
     // wait for the slices, so that the change that shows a card is not held up drawing others.
@@ -269,9 +284,10 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       if (view && slot) showView(slot, view);
     }
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
-    // Drawn cards keep their items whatever their views: the items change only with the order,
-    // a card drawn, or a card not drawn shown or hidden (its gap).
-    if (structural || changed.some((key) => !this.drawing.isDrawn(key)) || appeared.some((key) => this.drawing.isDrawn(key))) this.layOut();
+    // Drawn cards keep their items whatever their views: the items change only with the order or
+    // a card drawn; cards not drawn shown or hidden change their gaps in place.
+    if (structural || appeared.some((key) => this.drawing.isDrawn(key))) this.layOut();
+    else this.updateGaps(changed.filter((key) => !this.drawing.isDrawn(key)));
     this.afterDrawing();
     // What the change moved may bring folded cards near the view.
     if (this.folded.size > 0) this.foldAfterPaint();
@@ -299,7 +315,22 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       if (kept !== current[i]) same = false;
       return kept;
     });
-    if (!same || next.length !== current.length) this.items.set(next);
+    if (!same || next.length !== current.length) {
+      this.items.set(next);
+      this.gapItems = new Map(next.filter((item): item is GapItem => item.gap).map((item) => [item.key, item]));
+    }
+  }
+
+  /** Gives the gaps holding `keys` their new cards and height, without laying the list out again. */
+  private updateGaps(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    for (const gap of this.drawing.gapsHolding(keys)) {
+      const item = this.gapItems.get(gap.key);
+      // A gap the list does not have yet: the run of items changed after all.
+      if (!item) return this.layOut();
+      const state = item.state();
+      if (state.height !== gap.height || !sameKeys(state.keys, gap.keys)) item.state.set({ height: gap.height, keys: gap.keys });
+    }
   }
 
   private slotOf(key: string): CardSlot {

@@ -281,20 +281,33 @@ export abstract class FormSessionCards {
     return places;
   }
 
+  /**
+   * What the last build of the views changed: the views `from` held in the same order, but for
+   * `changed`, make `to`. Null after a build of every view (a new list of cards). A screen that
+   * drew `from` redraws only `changed` instead of comparing every card.
+   */
+  viewChanges: { readonly from: readonly FormCardView[]; readonly to: readonly FormCardView[]; readonly changed: readonly FormCardView[] } | null = null;
+
   /** Every card in screen order as views: built anew after the list changed, else only the touched cards' views. */
   protected buildViews(): readonly FormCardView[] {
     let views: FormCardView[];
-    if (this.lastViews) {
-      views = this.lastViews.slice();
+    const from = this.lastViews;
+    if (from) {
+      views = from.slice();
       const places = this.placesOfViews();
+      const changed: FormCardView[] = [];
       for (const card of this.touchedCards) {
         const place = places.get(card);
-        if (place !== undefined) views[place] = this.viewOf(card, place);
+        if (place === undefined) continue;
+        views[place] = this.viewOf(card, place);
+        if (views[place] !== from[place]) changed.push(views[place]);
       }
+      this.viewChanges = { from, to: views, changed };
     } else {
       // One pass over the cards: a long form's views are built as it opens.
       views = [];
       for (const card of this.list) if (!card.retired) views.push(this.viewOf(card, views.length));
+      this.viewChanges = null;
     }
     this.touchedCards.clear();
     this.lastViews = views;

@@ -570,6 +570,38 @@ describe('incremental re-evaluation', () => {
     }
   });
 
+  it('names, after each change, exactly the views it replaced, and nothing once the cards themselves changed', () => {
+    let seed = 3;
+    const next = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const { session, answer } = setup({ definition: { form: { id: 'x' }, inputs: copiesForm() } });
+    let told = 0;
+    for (let step = 0; step < 80; step++) {
+      const before = session.cards;
+      const copies = before.filter((c) => c.repetition !== null);
+      const roll = next(5);
+      if (roll === 0) answer('n', String(next(4)));
+      else if (roll === 1 || copies.length === 0) answer('outside', ['a', 'b', ''][next(3)]);
+      else answer(copies[next(copies.length)].name, ['a', 'b', ''][next(3)]);
+      const after = session.cards;
+      const changes = session.viewChanges;
+      const sameOrder = before.length === after.length && before.every((view, i) => view.key === after[i].key);
+      if (!sameOrder) {
+        expect(changes, `step ${step}`).toBeNull();
+        continue;
+      }
+      if (changes === null) continue;
+      told++;
+      expect(changes.from).toBe(before);
+      expect(changes.to).toBe(after);
+      const replaced = after.filter((view, i) => view !== before[i]);
+      expect(new Set(changes.changed), `step ${step}`).toEqual(new Set(replaced));
+    }
+    expect(told).toBeGreaterThan(40);
+  });
+
   it('gives the same views whether or not what changes need was prepared in idle time between them', () => {
     let seed = 5;
     const next = (n: number) => {
