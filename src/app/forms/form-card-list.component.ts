@@ -34,6 +34,7 @@ import { SignatureCaptureComponent } from './controls/signature-capture.componen
 import { ENTRY_KINDS } from './control-kind';
 import type { FormCaptures } from './form-captures';
 import type { FormCardView, FormSession } from './form-session';
+import { whenIdle } from './idle-task';
 
 
 /** Longest stretch of one idle slice, in ms, so that a tap or a scroll waits at most about this. */
@@ -395,12 +396,11 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       this.drawSlice();
     };
     // Cards near the viewport are drawn in the next task; the others wait for idle time.
-    if (soon || typeof requestIdleCallback !== 'function') {
+    if (soon) {
       const handle = setTimeout(run, 0);
       this.cancelSlice = () => clearTimeout(handle);
     } else {
-      const handle = requestIdleCallback(run, { timeout: 200 });
-      this.cancelSlice = () => cancelIdleCallback(handle);
+      this.cancelSlice = whenIdle(run, 200);
     }
   }
 
@@ -457,13 +457,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
       this.foldFarCards();
       this.afterDrawing();
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: 300 });
-      this.cancelFold = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(run, 50);
-      this.cancelFold = () => clearTimeout(handle);
-    }
+    this.cancelFold = whenIdle(run, 300, 50);
     this.host.toggleAttribute('data-drawing', true);
   }
 

@@ -40,6 +40,7 @@ import { parseFormRouteParams, type FormRouteParams } from './form-route-params'
 import { FormSession } from './form-session';
 import { submitForm } from './form-submit';
 import { LeaveGate, leaveForm } from './leave-gate';
+import { whenIdle } from './idle-task';
 import type { LeaveGuardedScreen } from '../shell/leave-guard';
 
 addIcons({ 'arrow-back': arrowBack });
@@ -187,7 +188,7 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
     // What the first answer needs and the first screenful does not follows in idle time.
     whenIdle(() => {
       if (!this.destroyed) session.prepareForChanges();
-    });
+    }, 1000);
   }
 
   async submit(): Promise<void> {
@@ -234,10 +235,4 @@ export class SinglePageFormPage implements OnDestroy, LeaveGuardedScreen {
     this.loading.set(false);
     await leaveUnopenedForm({ alert: this.alert, navigation: this.navigation }, () => !this.destroyed);
   }
-}
-
-/** Runs `then` once the browser is idle (at the latest after a second). */
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: 1000 });
-  else setTimeout(then, 0);
 }
