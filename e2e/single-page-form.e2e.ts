@@ -515,8 +515,8 @@ describe("a choice question's options in Chromium", () => {
     ],
   };
   const option = (form: Locator, name: string, text: string) => card(form, name).getByRole('radio', { name: text, exact: true });
-  const focusedOption = (page: Page) => page.evaluate(() => document.activeElement?.closest('label, ion-radio')?.textContent?.trim() ?? document.activeElement?.tagName);
-  const checkedOf = (group: Locator) => group.getByRole('radio').evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-checked') ?? String((radio as HTMLInputElement).checked)));
+  const focusedOption = (page: Page) => page.evaluate(() => document.activeElement?.closest('label')?.textContent?.trim() ?? document.activeElement?.tagName);
+  const checkedOf = (group: Locator) => group.getByRole('radio').evaluateAll((radios) => radios.map((radio) => String((radio as HTMLInputElement).checked)));
 
   it('are reached once by Tab, chosen with the arrow keys, and stay chosen when the chosen one is pressed again', async () => {
     const { page, context, errors } = await openApp(system);

@@ -57,6 +57,12 @@ async function submitAndConfirm(page: Page, form: Locator): Promise<void> {
   await form.waitFor({ state: 'detached', timeout: 15000 });
 }
 
+/** A step form of optional Yes/No questions, each given as its name and label. */
+function yesNoStepForm(...questions: [name: string, label: string][]) {
+  const options = { y: 'Yes', n: 'No' };
+  return { config: { form_type: 'one-one' }, inputs: questions.map(([name, label]) => ({ type: 'select1', name, label, required: '', relevent: '', options })) };
+}
+
 function answersOf(row: Record<string, unknown>): Record<string, unknown> {
   return JSON.parse(row['form_json'] as string) as Record<string, unknown>;
 }
@@ -268,14 +274,7 @@ describe('step form screen in Chromium', () => {
   it('sets a radio question of a very long text in the smaller type', async () => {
     const { page, context, errors } = await openApp(system);
     await storeReady(page);
-    const options = { y: 'Yes', n: 'No' };
-    const definition = {
-      config: { form_type: 'one-one' },
-      inputs: [
-        { type: 'select1', name: 'short', label: 'Any cough?', required: '', relevent: '', options },
-        { type: 'select1', name: 'long', label: 'Has the child '.repeat(40), required: '', relevent: '', options },
-      ],
-    };
+    const definition = yesNoStepForm(['short', 'Any cough?'], ['long', 'Has the child '.repeat(40)]);
     const form = await openStepForm(page, { form_id: 32, category_id: 5, form_name: 'Radios', form_json: JSON.stringify(definition) });
     const headerSize = () => stepCard(form).locator('ion-list-header ion-label').evaluate((el) => getComputedStyle(el).fontSize);
     await waitForQuestion(form, 'short');
@@ -289,16 +288,9 @@ describe('step form screen in Chromium', () => {
   it("shows each question's own choice as the walk moves between questions of the same options", async () => {
     const { page, context, errors } = await openApp(system);
     await storeReady(page);
-    const options = { y: 'Yes', n: 'No' };
-    const definition = {
-      config: { form_type: 'one-one' },
-      inputs: [
-        { type: 'select1', name: 'cough', label: 'Any cough?', required: '', relevent: '', options },
-        { type: 'select1', name: 'fever', label: 'Any fever?', required: '', relevent: '', options },
-      ],
-    };
+    const definition = yesNoStepForm(['cough', 'Any cough?'], ['fever', 'Any fever?']);
     const form = await openStepForm(page, { form_id: 34, category_id: 5, form_name: 'Radios', form_json: JSON.stringify(definition) });
-    const chosen = () => stepCard(form).getByRole('radio').evaluateAll((radios) => radios.filter((radio) => radio.getAttribute('aria-checked') === 'true' || (radio as HTMLInputElement).checked).map((radio) => radio.closest('label, ion-radio')?.textContent?.trim()));
+    const chosen = () => stepCard(form).getByRole('radio').evaluateAll((radios) => radios.filter((radio) => (radio as HTMLInputElement).checked).map((radio) => radio.closest('label')?.textContent?.trim()));
     await waitForQuestion(form, 'cough');
     await option(form, 'Yes').click();
     await forward(form);
