@@ -48,7 +48,7 @@ interface Summary {
   longTasks: string[];
   idleMs: number;
   /** The main file's evaluation: its wall time, and its sampled JavaScript by package or own file. */
-  evaluation: { ms: number; self: Map<string, number>; inclusive: Map<string, number> };
+  evaluation: { ms: number; self: Map<string, number>; inclusive: Map<string, number>; functions: Map<string, number> };
 }
 
 function add(map: Map<string, number>, key: string, ms: number): void {
@@ -122,7 +122,7 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
   const bySource = new Map<string, number>();
   const bySourceInclusive = new Map<string, number>();
   const nodes = new Map<number, { url: string; fn: string; source: string; parent?: number }>();
-  const timed: { ts: number; ms: number; stack: string[] }[] = [];
+  const timed: { ts: number; ms: number; stack: string[]; functions: string[] }[] = [];
   let sampleTs = 0;
   for (const e of events.filter((e) => e.pid === best.pid && (e.name === 'Profile' || e.name === 'ProfileChunk')).sort((a, b) => a.ts - b.ts)) {
     if (e.name === 'Profile') {
@@ -146,12 +146,14 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
       add(byFunction, `${node.fn} (${node.source})`, ms);
       add(bySource, node.source, ms);
       const seen = new Set<string>();
+      const functions = new Set<string>();
       for (let n: typeof node | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        functions.add(`${n.fn} (${n.source})`);
         if (seen.has(n.source)) continue;
         seen.add(n.source);
         add(bySourceInclusive, n.source, ms);
       }
-      timed.push({ ts: sampleTs, ms, stack: [...seen] });
+      timed.push({ ts: sampleTs, ms, stack: [...seen], functions: [...functions] });
     }
   }
   // The long tasks' JavaScript by our own files and the packages' files, with what they call.
@@ -162,12 +164,13 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
   }
   // The main file's evaluation: samples inside its v8.evaluateModule events.
   const evaluations = thread.filter((e) => e.ph === 'X' && e.name === 'v8.evaluateModule' && e.ts >= t0 && e.ts < end);
-  const evaluation = { ms: evaluations.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0), self: new Map<string, number>(), inclusive: new Map<string, number>() };
+  const evaluation = { ms: evaluations.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0), self: new Map<string, number>(), inclusive: new Map<string, number>(), functions: new Map<string, number>() };
   for (const sample of timed) {
     if (!evaluations.some((e) => sample.ts >= e.ts && sample.ts <= e.ts + (e.dur ?? 0))) continue;
     const groups = sample.stack.map(groupOf);
     add(evaluation.self, groups[0] ?? '(unknown)', sample.ms);
     for (const group of new Set(groups)) add(evaluation.inclusive, group, sample.ms);
+    for (const fn of sample.functions) add(evaluation.functions, fn, sample.ms);
   }
   const shownMs = (end - t0) / 1000;
   return { shownMs, byKind, byFile, byFunction, bySource, bySourceInclusive, longTasks, idleMs: shownMs - busy, evaluation };
@@ -215,7 +218,7 @@ const app = await serveBuild(appDir);
 const floor = await serveBuild(floorDir);
 for (const [name, url, selector, dir] of [['floor', floor.url, '[data-page="Floor"]', floorDir], ['app', app.url, HOME_SELECTOR, appDir]] as const) {
   if (ONLY && ONLY !== name) continue;
-  const evaluation = { ms: 0, self: new Map<string, number>(), inclusive: new Map<string, number>() };
+  const evaluation = { ms: 0, self: new Map<string, number>(), inclusive: new Map<string, number>(), functions: new Map<string, number>() };
   for (let round = 0; round < ROUNDS; round++) {
     buildDir = dir;
     const s = await traced(url, selector);
@@ -229,12 +232,14 @@ for (const [name, url, selector, dir] of [['floor', floor.url, '[data-page="Floo
     evaluation.ms += s.evaluation.ms;
     for (const [key, ms] of s.evaluation.self) add(evaluation.self, key, ms);
     for (const [key, ms] of s.evaluation.inclusive) add(evaluation.inclusive, key, ms);
+    for (const [key, ms] of s.evaluation.functions) add(evaluation.functions, key, ms);
   }
   if (EVALUATION) {
     const per = (map: Map<string, number>) => new Map([...map].map(([key, ms]) => [key, ms / ROUNDS]));
     console.log(`\n== ${name}: the main file's evaluation, mean of ${ROUNDS} rounds: ${(evaluation.ms / ROUNDS).toFixed(1)} ms`);
     console.log('  sampled JavaScript by package or own file, self:\n' + top(per(evaluation.self), 40));
     console.log('  with what it calls:\n' + top(per(evaluation.inclusive), 40));
+    console.log('  functions, with what they call:\n' + top(per(evaluation.functions), 40));
   }
 }
 await app.close();
