@@ -4,7 +4,10 @@
  * summed up from the page's main thread: the time up to the shown screen in top-level tasks by
  * kind, the JavaScript by file and by function (sampled), and the longest tasks in order.
  * Not a benchmark: it prints no ratio and is not part of `npm run bench`. Run it with
- * `node --import tsx bench/cold-start-trace.ts [rounds]`.
+ * `node --import tsx bench/cold-start-trace.ts [rounds] [--evaluation] [--only app|floor]`:
+ * `--evaluation` adds the JavaScript of the main file's evaluation (its `v8.evaluateModule`, which
+ * holds the module's top-level code and what bootstrapping runs before its first await) by
+ * package and by our own file, summed over the rounds; `--only` traces one of the two builds.
  */
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +15,10 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { HOME_SELECTOR, noteShown } from '../e2e/support/browser';
 import { buildProject, launchChromium, serveBuild } from './browser-setup';
 
-const ROUNDS = Number(process.argv[2] ?? 3);
+const args = process.argv.slice(2);
+const ROUNDS = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 3);
+const EVALUATION = args.includes('--evaluation');
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : '';
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -41,6 +47,8 @@ interface Summary {
   bySourceInclusive: Map<string, number>;
   longTasks: string[];
   idleMs: number;
+  /** The main file's evaluation: its wall time, and its sampled JavaScript by package or own file. */
+  evaluation: { ms: number; self: Map<string, number>; inclusive: Map<string, number>; functions: Map<string, number> };
 }
 
 function add(map: Map<string, number>, key: string, ms: number): void {
@@ -64,6 +72,13 @@ function sourceOf(file: string, line: number, column: number): string {
   // Packages by their file within the package; our own files by their path and line.
   const source = (position.source ?? file).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
   return source.startsWith('src/') && position.line ? `${source}:${position.line}` : source;
+}
+
+/** A package by its name, our own code by its file. */
+function groupOf(source: string): string {
+  if (source.startsWith('src/') || source.startsWith('bench/')) return source.replace(/:\d+$/, '');
+  const parts = source.split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
 function summarise(events: TraceEvent[], shownAtUs: number): Summary {
@@ -107,7 +122,7 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
   const bySource = new Map<string, number>();
   const bySourceInclusive = new Map<string, number>();
   const nodes = new Map<number, { url: string; fn: string; source: string; parent?: number }>();
-  const timed: { ts: number; ms: number; stack: string[] }[] = [];
+  const timed: { ts: number; ms: number; stack: string[]; functions: string[] }[] = [];
   let sampleTs = 0;
   for (const e of events.filter((e) => e.pid === best.pid && (e.name === 'Profile' || e.name === 'ProfileChunk')).sort((a, b) => a.ts - b.ts)) {
     if (e.name === 'Profile') {
@@ -131,12 +146,14 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
       add(byFunction, `${node.fn} (${node.source})`, ms);
       add(bySource, node.source, ms);
       const seen = new Set<string>();
+      const functions = new Set<string>();
       for (let n: typeof node | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        functions.add(`${n.fn} (${n.source})`);
         if (seen.has(n.source)) continue;
         seen.add(n.source);
         add(bySourceInclusive, n.source, ms);
       }
-      timed.push({ ts: sampleTs, ms, stack: [...seen] });
+      timed.push({ ts: sampleTs, ms, stack: [...seen], functions: [...functions] });
     }
   }
   // The long tasks' JavaScript by our own files and the packages' files, with what they call.
@@ -145,8 +162,18 @@ function summarise(events: TraceEvent[], shownAtUs: number): Summary {
     for (const sample of timed) if (sample.ts >= task.ts && sample.ts <= task.ts + (task.dur ?? 0)) for (const source of sample.stack) add(inTask, source, sample.ms);
     longTasks.push(`  JavaScript of the task @${((task.ts - t0) / 1000).toFixed(0)} ms, with what it calls:\n` + top(inTask, 45));
   }
+  // The main file's evaluation: samples inside its v8.evaluateModule events.
+  const evaluations = thread.filter((e) => e.ph === 'X' && e.name === 'v8.evaluateModule' && e.ts >= t0 && e.ts < end);
+  const evaluation = { ms: evaluations.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0), self: new Map<string, number>(), inclusive: new Map<string, number>(), functions: new Map<string, number>() };
+  for (const sample of timed) {
+    if (!evaluations.some((e) => sample.ts >= e.ts && sample.ts <= e.ts + (e.dur ?? 0))) continue;
+    const groups = sample.stack.map(groupOf);
+    add(evaluation.self, groups[0] ?? '(unknown)', sample.ms);
+    for (const group of new Set(groups)) add(evaluation.inclusive, group, sample.ms);
+    for (const fn of sample.functions) add(evaluation.functions, fn, sample.ms);
+  }
   const shownMs = (end - t0) / 1000;
-  return { shownMs, byKind, byFile, byFunction, bySource, bySourceInclusive, longTasks, idleMs: shownMs - busy };
+  return { shownMs, byKind, byFile, byFunction, bySource, bySourceInclusive, longTasks, idleMs: shownMs - busy, evaluation };
 }
 
 async function traced(url: string, selector: string): Promise<Summary> {
@@ -190,6 +217,8 @@ const floorDir = buildWithMaps('bench-floor', 'dist/trace-floor');
 const app = await serveBuild(appDir);
 const floor = await serveBuild(floorDir);
 for (const [name, url, selector, dir] of [['floor', floor.url, '[data-page="Floor"]', floorDir], ['app', app.url, HOME_SELECTOR, appDir]] as const) {
+  if (ONLY && ONLY !== name) continue;
+  const evaluation = { ms: 0, self: new Map<string, number>(), inclusive: new Map<string, number>(), functions: new Map<string, number>() };
   for (let round = 0; round < ROUNDS; round++) {
     buildDir = dir;
     const s = await traced(url, selector);
@@ -200,6 +229,17 @@ for (const [name, url, selector, dir] of [['floor', floor.url, '[data-page="Floo
     console.log('  JavaScript by original file, with what it calls:\n' + top(s.bySourceInclusive, 40));
     console.log('  JavaScript by function:\n' + top(s.byFunction, 25));
     console.log('  tasks of 4 ms or more:\n' + s.longTasks.map((t) => '    ' + t).join('\n'));
+    evaluation.ms += s.evaluation.ms;
+    for (const [key, ms] of s.evaluation.self) add(evaluation.self, key, ms);
+    for (const [key, ms] of s.evaluation.inclusive) add(evaluation.inclusive, key, ms);
+    for (const [key, ms] of s.evaluation.functions) add(evaluation.functions, key, ms);
+  }
+  if (EVALUATION) {
+    const per = (map: Map<string, number>) => new Map([...map].map(([key, ms]) => [key, ms / ROUNDS]));
+    console.log(`\n== ${name}: the main file's evaluation, mean of ${ROUNDS} rounds: ${(evaluation.ms / ROUNDS).toFixed(1)} ms`);
+    console.log('  sampled JavaScript by package or own file, self:\n' + top(per(evaluation.self), 40));
+    console.log('  with what it calls:\n' + top(per(evaluation.inclusive), 40));
+    console.log('  functions, with what they call:\n' + top(per(evaluation.functions), 40));
   }
 }
 await app.close();

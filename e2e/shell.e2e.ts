@@ -96,6 +96,35 @@ describe('app shell in Chromium', () => {
     await context.close();
   });
 
+  it('fetches its eager code as a few files of at most 200 KB that index.html names, parsed side by side, none waiting for main.js to arrive', async () => {
+    const html = await (await fetch(system.baseUrl)).text();
+    const named = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], system.baseUrl).href));
+    const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const responses = new Map<string, Promise<Buffer | null>>();
+    context.on('response', (response) => {
+      if (/\.js(\?|$)/.test(response.url())) responses.set(response.url(), response.body().catch(() => null));
+    });
+    const page = await context.newPage();
+    const { errors } = watch(context, page);
+    await page.goto(system.baseUrl);
+    await waitForHome(page);
+    // The eager code: the page's module scripts and every file they import statically, not the
+    // files a lazy import fetches.
+    const eager = new Map<string, number>();
+    const pending = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => new URL(m[1], system.baseUrl).href);
+    for (let url = pending.pop(); url !== undefined; url = pending.pop()) {
+      if (eager.has(url)) continue;
+      const body = (await responses.get(url)) ?? Buffer.alloc(0);
+      eager.set(url, body.length);
+      for (const m of body.toString().matchAll(/\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)) pending.push(new URL(m[1], url).href);
+    }
+    expect(eager.size).toBeGreaterThan(2);
+    expect([...eager.keys()].filter((url) => !named.has(url))).toEqual([]);
+    expect([...eager].filter(([, bytes]) => bytes === 0 || bytes > 200 * 1024)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reads the configuration once, taking the read the page started before its code', async () => {
     const context = await system.browser.newContext({ viewport: { width: 412, height: 860 } });
     const reads: string[] = [];
