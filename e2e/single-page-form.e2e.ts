@@ -610,8 +610,8 @@ describe("a card's label, header and group in Chromium", () => {
 
     // The group's chip shows its title; a question without a group shows an empty chip; "" none.
     const chips = (name: string) => card(form, name).locator('.group-chip').evaluateAll((els) => els.map((el) => ({ text: el.textContent, tall: el.getBoundingClientRect().height >= 32 })));
-    expect(await chips('at_home')).toEqual([{ text: 'Home visit', tall: true }]);
-    expect(await chips('full_name')).toEqual([{ text: '', tall: true }]);
+    await expect.poll(() => chips('at_home')).toEqual([{ text: 'Home visit', tall: true }]);
+    await expect.poll(() => chips('full_name')).toEqual([{ text: '', tall: true }]);
     expect(await chips('age')).toEqual([]);
 
     // A screen reader hears the question as the name of its options' group, and the required mark.
