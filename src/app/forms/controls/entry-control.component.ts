@@ -199,16 +199,14 @@ let choiceGroups = 0;
         </ion-item>
       }
       @case ('radioList') {
-        <div class="choice-list">
-          <div role="radiogroup" [attr.aria-labelledby]="choiceName + '-label'" [attr.aria-required]="c.required || null">
-            <form-card-label class="list-header" [id]="choiceName + '-label'" [style.font-size.px]="c.radioHeaderPx ?? null" [label]="c.label" [requiredMark]="c.requiredMark" />
-            @for (o of c.options; track o.key) {
-              <label class="choice-row">
-                <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
-                <span class="choice-text">{{ o.text }}</span>
-              </label>
-            }
-          </div>
+        <div class="choice-list" role="radiogroup" [attr.aria-labelledby]="choiceName + '-label'" [attr.aria-required]="c.required || null">
+          <form-card-label class="list-header" [id]="choiceName + '-label'" [style.font-size.px]="c.radioHeaderPx ?? null" [label]="c.label" [requiredMark]="c.requiredMark" />
+          @for (o of c.options; track o.key) {
+            <label class="choice-row">
+              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
+              <span class="choice-text">{{ o.text }}</span>
+            </label>
+          }
         </div>
       }
       @case ('checkboxList') {
