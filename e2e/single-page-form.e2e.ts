@@ -578,3 +578,47 @@ describe("a choice question's options in Chromium", () => {
     await stored.context.close();
   });
 });
+
+describe("a card's label, header and group in Chromium", () => {
+  const definition = {
+    config: { form_type: 'all-one' },
+    groups: { home: 'Home visit' },
+    inputs: [
+      { type: 'select1', name: 'at_home', label: 'Is the person at home?', required: 'true', relevent: '', group: 'home', options: { yes: 'Yes', no: 'No' } },
+      { type: 'string', name: 'full_name', label: 'Full name', required: '', relevent: '' },
+      { type: 'int', name: 'age', label: 'Age', required: '', relevent: '', group: '', additional: { select1options: ['years', 'months'] } },
+      { type: 'date', name: 'seen_on', label: 'Seen on', required: '', relevent: '', group: '' },
+      { type: 'select', name: 'signs', label: 'Signs seen', required: '', relevent: '', group: '', options: { f: 'Fever', c: 'Cough' } },
+    ],
+  };
+
+  it('are plain text in place of Ionic parts, the choice group still named by its question', async () => {
+    const { page, context, errors } = await openApp(system);
+    await storeReady(page);
+    const form = await openForm(page, { form_id: 53, category_id: 5, form_name: 'Labels', form_json: JSON.stringify(definition) });
+    await card(form, 'signs').waitFor();
+
+    // Each card's label is one line of text, with no Ionic item, label, list header or chip around it.
+    const parts = (name: string) =>
+      card(form, name).evaluate((el) => ({
+        label: el.querySelector('.label-text')?.textContent,
+        ionic: [...el.querySelectorAll('ion-chip, ion-item.label-row, ion-list-header, ion-label')].map((part) => part.tagName.toLowerCase()),
+      }));
+    expect(await Promise.all(definition.inputs.map((input) => parts(input.name)))).toEqual(
+      definition.inputs.map((input) => ({ label: input.label, ionic: [] })),
+    );
+
+    // The group's chip shows its title; a question without a group shows an empty chip; "" none.
+    const chips = (name: string) => card(form, name).locator('.group-chip').evaluateAll((els) => els.map((el) => ({ text: el.textContent, tall: el.getBoundingClientRect().height >= 32 })));
+    await expect.poll(() => chips('at_home')).toEqual([{ text: 'Home visit', tall: true }]);
+    await expect.poll(() => chips('full_name')).toEqual([{ text: '', tall: true }]);
+    expect(await chips('age')).toEqual([]);
+
+    // A screen reader hears the question as the name of its options' group, and the required mark.
+    const group = card(form, 'at_home').getByRole('radiogroup', { name: 'Is the person at home?*', exact: true });
+    expect(await group.getAttribute('aria-required')).toBe('true');
+    expect(await group.getByRole('radio').count()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -276,7 +276,7 @@ describe('step form screen in Chromium', () => {
     await storeReady(page);
     const definition = yesNoStepForm(['short', 'Any cough?'], ['long', 'Has the child '.repeat(40)]);
     const form = await openStepForm(page, { form_id: 32, category_id: 5, form_name: 'Radios', form_json: JSON.stringify(definition) });
-    const headerSize = () => stepCard(form).locator('ion-list-header ion-label').evaluate((el) => getComputedStyle(el).fontSize);
+    const headerSize = () => stepCard(form).locator('.list-header').evaluate((el) => getComputedStyle(el).fontSize);
     await waitForQuestion(form, 'short');
     expect(await headerSize()).toBe('20px');
     await forward(form);

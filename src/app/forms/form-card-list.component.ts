@@ -26,7 +26,6 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { CardDrawing } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
@@ -63,7 +62,7 @@ interface CardSlot {
   selector: 'form-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.card-hidden]': '!slot().shown()' },
-  imports: [IonCard, IonChip, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
+  imports: [IonCard, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
   styles: [
     `
       :host { display: block; }
@@ -79,7 +78,25 @@ interface CardSlot {
        */
       :host(.card-folded) > ion-card.question { display: none; }
       ion-card.question { margin: 10px 10px; padding-bottom: 4px; }
-      ion-chip.group-chip { height: auto; min-height: 32px; margin: 10px 12px 0; white-space: normal; line-height: 1.3; padding-top: 6px; padding-bottom: 6px; }
+      /*
+       * The question's group: a plain box drawn as Ionic's md chip in the primary colour (it has
+       * none of a chip's behaviour), so that a card that shows has no chip component to style.
+       */
+      .group-chip {
+        display: inline-flex;
+        align-items: center;
+        vertical-align: middle;
+        box-sizing: border-box;
+        min-height: 32px;
+        margin: 10px 12px 0;
+        padding: 6px 12px;
+        border-radius: 16px;
+        background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.08);
+        color: var(--ion-color-primary-shade, #004acd);
+        font-size: 0.875rem;
+        line-height: 1.3;
+        white-space: normal;
+      }
     `,
   ],
   template: `
@@ -87,7 +104,7 @@ interface CardSlot {
     @let shown = slot().shown();
     <ion-card class="question" [attr.data-card]="shown ? c.name : null" [attr.data-kind]="c.kind">
       @if (c.groupChip !== null) {
-        <ion-chip class="group-chip" color="primary">{{ c.groupChip }}</ion-chip>
+        <span class="group-chip">{{ c.groupChip }}</span>
       }
       @if (isEntry(c)) {
         <form-entry-control [card]="c" [session]="session()" />

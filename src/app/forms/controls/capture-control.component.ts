@@ -9,7 +9,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonRow } from '@ionic/angular/ion-row';
 import type { CameraMediaType, CameraSource } from '../../platform/camera';
@@ -38,9 +37,12 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
 
 @Component({
   selector: 'form-capture-control',
-  imports: [IonItem, IonLabel, IonButton, IonCard, IonRange, IonGrid, IonRow, IonCol, CardLabelComponent, StoredMediaComponent],
+  imports: [IonItem, IonButton, IonCard, IonRange, IonGrid, IonRow, IonCol, CardLabelComponent, StoredMediaComponent],
   styles: [
     `
+      /* The label row above a control: an item's 48 px row and 16 px sides, the label centred in it. */
+      .label-item { display: flex; align-items: center; min-height: 48px; padding: 0 16px; font-size: 1rem; color: var(--ion-item-color, var(--ion-text-color, #000)); }
+      .label-item > form-card-label { flex: 1 1 auto; min-width: 0; margin: 10px 0; }
       .centre { text-align: center; padding: 8px 16px; }
       ion-button { min-height: 48px; min-width: 48px; }
       .result { padding: 4px 16px 12px; overflow-wrap: anywhere; }
@@ -55,7 +57,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
     @let c = card();
     @switch (c.kind) {
       @case ('pictureCapture') {
-        <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <div class="label-item"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></div>
         @if (!readOnly()) {
           <div class="block"><ion-button expand="block" (click)="capture('camera', 'picture')">Take Picture</ion-button></div>
         }
@@ -71,7 +73,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
       }
       @case ('fileChoice') {
         @if (fileButton(); as f) {
-          <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+          <div class="label-item"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></div>
           @if (!readOnly()) {
             <div class="block"><ion-button expand="block" (click)="choose(f)">{{ c.fileButtonText ?? f.text }}</ion-button></div>
           }
@@ -89,7 +91,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
       }
       @case ('locationCapture') {
         @if (c.location; as shown) {
-          <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+          <div class="label-item"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></div>
           @if (shown.rows; as rows) {
             <ion-grid class="location">
               <ion-row><ion-col>Latitude</ion-col><ion-col data-latitude>{{ rows.latitude }}</ion-col></ion-row>
@@ -120,7 +122,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
         }
       }
       @case ('rangeSlider') {
-        <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <div class="label-item"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></div>
         <ion-item lines="full">
           <ion-range
             [min]="range().min"
@@ -150,7 +152,7 @@ const DEFAULT_RANGE = { min: 0, max: 100, step: 1 };
         }
       }
       @case ('hiddenMarker') {
-        <ion-item lines="none"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <div class="label-item"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></div>
         <div class="centre">Hidden Input</div>
       }
       @case ('unsupportedMarker') {

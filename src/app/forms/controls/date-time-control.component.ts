@@ -7,7 +7,6 @@ import { Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { FormCardView } from '../form-session';
 import type { AnswerHandlers, ControlCardView } from './control-handlers';
@@ -22,9 +21,12 @@ const PRESENTATION: Partial<Record<FormCardView['kind'], PickerPresentation>> = 
 
 @Component({
   selector: 'form-date-time-control',
-  imports: [IonItem, IonLabel, IonButton, IonModal, IonDatetime, CardLabelComponent],
+  imports: [IonItem, IonButton, IonModal, IonDatetime, CardLabelComponent],
   styles: [
     `
+      /* The label row above a control: an item's 48 px row and 16 px sides, the label centred in it. */
+      .label-item { display: flex; align-items: center; min-height: 48px; padding: 0 16px; font-size: 1rem; color: var(--ion-item-color, var(--ion-text-color, #000)); }
+      .label-item > form-card-label { flex: 1 1 auto; min-width: 0; margin: 10px 0; }
       .picker-button { text-transform: none; font-variant-numeric: tabular-nums; min-width: 11em; height: auto; min-height: 48px; }
       .placeholder { color: var(--ion-color-medium); }
       ion-modal.picker-modal { --width: 340px; --height: auto; --border-radius: 8px; }
@@ -32,9 +34,7 @@ const PRESENTATION: Partial<Record<FormCardView['kind'], PickerPresentation>> = 
     `,
   ],
   template: `
-    <ion-item lines="none">
-      <ion-label class="ion-text-wrap"><form-card-label [label]="card().label" [requiredMark]="card().requiredMark" /></ion-label>
-    </ion-item>
+    <div class="label-item"><form-card-label [label]="card().label" [requiredMark]="card().requiredMark" /></div>
     <ion-item lines="full">
       <ion-button
         class="picker-button"

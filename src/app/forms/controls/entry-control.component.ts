@@ -10,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -51,7 +50,6 @@ let choiceGroups = 0;
     IonRadio,
     IonCheckbox,
     IonList,
-    IonListHeader,
     IonNote,
     CardLabelComponent,
     DateTimeControlComponent,
@@ -116,9 +114,8 @@ let choiceGroups = 0;
       .choice-row > input:disabled + .choice-text { opacity: 0.38; }
       :host-context(ion-card.step) .choice-row > input:disabled + .choice-text { opacity: 1; }
       ion-select { min-height: 48px; }
-      ion-list-header { min-height: 0; padding-top: 8px; padding-inline-end: 16px; font-size: 1rem; font-weight: normal; }
-      .unit-list ion-list-header { display: none; }
-      .label-row { --min-height: 0; padding-top: 8px; }
+      /* A choice question's options under their header, spaced as an Ionic list. */
+      .choice-list { padding: 8px 0; background: var(--ion-item-background, var(--ion-background-color, #fff)); }
       .field-row { --padding-top: 4px; --padding-bottom: 8px; }
       .hint { display: block; padding: 4px 16px 8px; font-size: 0.85rem; }
       .note-message { padding: 0 16px 12px; white-space: pre-line; }
@@ -129,13 +126,13 @@ let choiceGroups = 0;
     @let c = card();
     @switch (c.kind) {
       @case ('textInput') {
-        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <form-card-label class="label-row" [label]="c.label" [requiredMark]="c.requiredMark" />
         <ion-item lines="none" class="field-row">
           <ion-input type="text" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
         </ion-item>
       }
       @case ('phoneInput') {
-        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <form-card-label class="label-row" [label]="c.label" [requiredMark]="c.requiredMark" />
         <ion-item lines="none" class="field-row">
           <ion-input
             type="tel"
@@ -151,7 +148,7 @@ let choiceGroups = 0;
         </ion-item>
       }
       @case ('textArea') {
-        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <form-card-label class="label-row" [label]="c.label" [requiredMark]="c.requiredMark" />
         <ion-item lines="none" class="field-row">
           <ion-textarea
             fill="outline"
@@ -177,7 +174,7 @@ let choiceGroups = 0;
             </ion-radio-group>
           </ion-list>
         }
-        <ion-item lines="none" class="label-row"><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-item>
+        <form-card-label class="label-row" [label]="c.label" [requiredMark]="c.requiredMark" />
         <ion-item lines="none" class="field-row">
           <ion-input
             type="number"
@@ -202,21 +199,19 @@ let choiceGroups = 0;
         </ion-item>
       }
       @case ('radioList') {
-        <ion-list>
-          <div role="radiogroup" [attr.aria-labelledby]="choiceName + '-label'" [attr.aria-required]="c.required || null">
-            <ion-list-header [id]="choiceName + '-label'"><ion-label class="ion-text-wrap" [style.font-size.px]="c.radioHeaderPx ?? null"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
-            @for (o of c.options; track o.key) {
-              <label class="choice-row">
-                <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
-                <span class="choice-text">{{ o.text }}</span>
-              </label>
-            }
-          </div>
-        </ion-list>
+        <div class="choice-list" role="radiogroup" [attr.aria-labelledby]="choiceName + '-label'" [attr.aria-required]="c.required || null">
+          <form-card-label class="list-header" [id]="choiceName + '-label'" [style.font-size.px]="c.radioHeaderPx ?? null" [label]="c.label" [requiredMark]="c.requiredMark" />
+          @for (o of c.options; track o.key) {
+            <label class="choice-row">
+              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
+              <span class="choice-text">{{ o.text }}</span>
+            </label>
+          }
+        </div>
       }
       @case ('checkboxList') {
         <ion-list>
-          <ion-list-header><ion-label class="ion-text-wrap"><form-card-label [label]="c.label" [requiredMark]="c.requiredMark" /></ion-label></ion-list-header>
+          <form-card-label class="list-header" [label]="c.label" [requiredMark]="c.requiredMark" />
           @for (o of c.options; track o.key) {
             <ion-item lines="none">
               <ion-checkbox
