@@ -144,6 +144,54 @@ describe('card drawing', () => {
     expect(shape(drawing.items())).toEqual(['c1', 'c0', 'c2', 'gap(c3,c5:256)']);
   });
 
+  describe('giving drawn cards back', () => {
+    /** Twelve text cards all drawn, each measured at 150 px; c4 and c5 given back. */
+    const givenBack = (idleLimit = 0) => {
+      const drawing = new CardDrawing(idleLimit);
+      const all = cards(12);
+      drawing.sync(all, 10000);
+      for (const view of all) drawing.learnHeight(view.key, 150);
+      drawing.undraw(['c4', 'c5']);
+      return { drawing, all };
+    };
+
+    it('stands the cards in one gap with the neighbouring cards not drawn, at the heights they had', () => {
+      const { drawing, all } = givenBack();
+      expect(drawing.drawnCount).toBe(10);
+      expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'c3', 'gap(c4,c5:300)', 'c6', 'c7', 'c8', 'c9', 'c10', 'c11']);
+      // Given back next to them, c6 joins their gap; an unknown or undrawn key changes nothing.
+      drawing.undraw(['c6', 'c5', 'nope']);
+      expect(shape(drawing.items()).slice(4, 6)).toEqual(['gap(c4,c5,c6:450)', 'c7']);
+      expect(shape(drawing.gapsHolding(['c6']))).toEqual(['gap(c4,c5,c6:450)']);
+      // The other cards of their kind are still estimated from what was measured.
+      expect(drawing.heightOf(card('new'))).toBe(150);
+      expect(drawing.sync(all, 10000)).toEqual({ structural: false, changed: [], appeared: [] });
+    });
+
+    it('draws them again only when near the view, not in idle time', () => {
+      // Below its idle limit, a drawing draws waiting cards in idle time; these do not wait so.
+      for (const { drawing: each } of [givenBack(0), givenBack(100)]) {
+        expect(each.hasWork).toBe(false);
+        const gap = each.items()[4];
+        if (!gap.gap) throw new Error('expected a gap');
+        each.nearInGap(gap.keys, 0, 0, 100);
+        expect(drainAll(each)).toEqual(['c4']);
+        expect(each.isDrawn('c4')).toBe(true);
+      }
+    });
+
+    it('queues a card given back while hidden like any card not drawn once it is shown again', () => {
+      const { drawing, all } = givenBack(100);
+      const hidden = all.map((view) => (view.key === 'c5' ? card('c5', false, 1) : view));
+      drawing.sync(hidden, 10000);
+      expect(shape(drawing.items())[4]).toBe('gap(c4:150)');
+      const shownAgain = hidden.map((view) => (view.key === 'c5' ? card('c5', true, 2) : view));
+      expect(drawing.sync(shownAgain, 10000).appeared).toEqual(['c5']);
+      expect(drainAll(drawing)).toEqual(['c5']);
+      expect(drawing.hasWork).toBe(false);
+    });
+  });
+
   it('forgets the cards that left the form', () => {
     const drawing = new CardDrawing();
     drawing.sync(cards(3), 10000);

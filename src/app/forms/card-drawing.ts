@@ -5,7 +5,9 @@
  * first, then the others in screen order until `idleLimit` cards are drawn (every form the app
  * ships fits); past that a card is drawn only once it comes near the viewport, so a form of
  * thousands of questions does not hold thousands of drawn cards. A drawn card stays drawn: hiding it only takes it out of view, so showing it again costs
- * no new controls. A card that was never drawn and becomes shown joins the queue.
+ * no new controls. A card that was never drawn and becomes shown joins the queue. Cards far from
+ * the view can be given back (`undraw`) so that a worker scrolling through a long form does not
+ * leave thousands of drawn cards behind: such a card is drawn again only once it comes near.
  *
  * `sync` also tells which cards' views changed, so that the screen redraws only those, and
  * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
@@ -61,6 +63,11 @@ export class CardDrawing {
   private readonly drawn = new Set<string>();
   /** Shown cards not drawn yet, in screen order of their arrival. */
   private readonly pending = new Set<string>();
+  /**
+   * Shown cards given back: drawn again only when near the view, never in idle time (idle
+   * drawing would only fill the screen with the cards just given back).
+   */
+  private readonly returned = new Set<string>();
   private readonly near = new Set<string>();
   /** Measured and estimated heights of the drawn cards so far, summed by kind. */
   private readonly learned = new Map<string, { measured: number; estimated: number }>();
@@ -102,9 +109,10 @@ export class CardDrawing {
     for (const card of touched) {
       if (!card.shown) {
         this.pending.delete(card.key);
+        this.returned.delete(card.key);
         continue;
       }
-      if (this.drawn.has(card.key)) continue;
+      if (this.drawn.has(card.key) || this.returned.has(card.key)) continue;
       if (room > 0) {
         this.drawn.add(card.key);
         this.pending.delete(card.key);
@@ -125,6 +133,7 @@ export class CardDrawing {
       if (next.has(key)) continue;
       this.drawn.delete(key);
       this.pending.delete(key);
+      this.returned.delete(key);
       this.near.delete(key);
     }
     this.views = next;
@@ -164,13 +173,31 @@ export class CardDrawing {
 
   /** Draws a waiting card at once (it came into view with the change that showed it). */
   drawNow(key: string): void {
-    if (!this.pending.delete(key)) return;
+    if (!this.pending.delete(key) && !this.returned.delete(key)) return;
     this.near.delete(key);
     this.drawn.add(key);
   }
 
   isDrawn(key: string): boolean {
     return this.drawn.has(key);
+  }
+
+  /** How many cards are drawn, hidden ones included. */
+  get drawnCount(): number {
+    return this.drawn.size;
+  }
+
+  /**
+   * Gives drawn cards back to the gaps around them. A card measured while drawn stands in its
+   * gap at the height it had, so that the gap takes the room the card took. A shown one is drawn
+   * again once it comes near the view; a hidden one once it is shown, like any card not drawn.
+   */
+  undraw(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.drawn.delete(key)) continue;
+      this.near.delete(key);
+      if (this.views.get(key)?.shown) this.returned.add(key);
+    }
   }
 
   /**
@@ -272,8 +299,13 @@ export class CardDrawing {
     return true;
   }
 
-  /** The estimated height of a card not drawn, after what the drawn cards of its kind showed. */
+  /**
+   * The height of a card not drawn: the one it had when last drawn, else the estimate after what
+   * the drawn cards of its kind showed.
+   */
   heightOf(view: FormCardView): number {
+    const measured = this.measured.get(view.key);
+    if (measured !== undefined) return measured;
     const sums = this.learned.get(view.kind);
     const estimate = estimatedHeight(view);
     return sums ? Math.round((estimate * sums.measured) / sums.estimated) : estimate;
@@ -294,13 +326,14 @@ export class CardDrawing {
     const key = this.nextKey();
     if (key === undefined) return undefined;
     this.pending.delete(key);
+    this.returned.delete(key);
     this.near.delete(key);
     this.drawn.add(key);
     return key;
   }
 
   private nextKey(): string | undefined {
-    for (const candidate of this.near) if (this.pending.has(candidate)) return candidate;
+    for (const candidate of this.near) if (this.pending.has(candidate) || this.returned.has(candidate)) return candidate;
     return this.drawn.size < this.idleLimit ? this.pending.values().next().value : undefined;
   }
 

@@ -9,7 +9,11 @@
  * `data-card` name while hidden. Once more than a few dozen cards are drawn, drawn cards far
  * from the view are folded: they keep their
  * controls and their height but lose their boxes until they come near again, so that what a change
- * near the view costs the browser does not grow with the cards drawn so far.
+ * near the view costs the browser does not grow with the cards drawn so far. Past a few hundred
+ * drawn cards, the folded ones farthest from the view are given back to the gaps, so that the
+ * page's size stays bounded however far the worker scrolls; only cards whose whole state is the
+ * session's are given back (an answer is stored at every keystroke), never the one the worker is
+ * in nor any while an overlay is open.
  */
 import {
   ChangeDetectionStrategy,
@@ -51,6 +55,15 @@ const FOLD_SCREENS = 3;
 const UNFOLD_SCREENS = 2;
 /** A form with at most this many drawn cards is never folded: a few dozen cards cost little. */
 const FOLD_FROM_CARDS = 60;
+/**
+ * Past this many drawn cards, folded ones are given back to the gaps until `DRAWN_AFTER_UNDRAW`
+ * are left. Above the drawing's idle limit (200), so that idle drawing never takes back what was
+ * just given back, and far above a screenful of cards.
+ */
+const MAX_DRAWN_CARDS = 300;
+const DRAWN_AFTER_UNDRAW = 250;
+/** Overlays that a card may have open (a date picker, a list's popover): while one is, nothing is given back. */
+const OPEN_OVERLAY = ':is(ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading):not(.overlay-hidden)';
 
 interface CardSlot {
   readonly key: string;
@@ -479,10 +492,12 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     const focused = this.host.ownerDocument.activeElement;
     // A hidden card is out of the flow: it stays as it is until shown.
     const places = [...this.cardElements.values()].filter((element) => !element.classList.contains('card-hidden')).map((element) => ({ element, box: element.getBoundingClientRect() }));
+    const far: { element: HTMLElement; distance: number }[] = [];
     for (const { element, box } of places) {
       const folded = this.folded.has(element);
       if (box.height === 0) continue;
       const distance = box.bottom < 0 ? -box.bottom / height : box.top > height ? (box.top - height) / height : 0;
+      if (distance > FOLD_SCREENS && !(focused && element.contains(focused))) far.push({ element, distance });
       if (!folded && distance > FOLD_SCREENS && !(focused && element.contains(focused))) {
         element.style.height = `${box.height}px`;
         element.classList.add('card-folded');
@@ -494,6 +509,28 @@ export class FormCardListComponent implements OnInit, OnDestroy {
         this.folded.delete(element);
       }
     }
+    this.undrawFarCards(far);
+  }
+
+  /**
+   * Past `MAX_DRAWN_CARDS` drawn cards, gives the ones farthest from the view back to the gaps,
+   * down to `DRAWN_AFTER_UNDRAW`. Only cards of entry kinds: their answers, errors and texts are
+   * the session's, so drawing them again gives the same card back; a signature being drawn or a
+   * capture being made lives in its card alone.
+   */
+  private undrawFarCards(far: { element: HTMLElement; distance: number }[]): void {
+    const excess = this.drawing.drawnCount - DRAWN_AFTER_UNDRAW;
+    if (this.drawing.drawnCount <= MAX_DRAWN_CARDS || far.length === 0 || this.host.ownerDocument.querySelector(OPEN_OVERLAY)) return;
+    const keys = far
+      .sort((a, b) => b.distance - a.distance)
+      .map(({ element }) => this.keysByElement.get(element))
+      .filter((key): key is string => key !== undefined && ENTRY_KINDS.has(this.drawing.viewOf(key)?.kind ?? 'noControl'))
+      .slice(0, excess);
+    if (keys.length === 0) return;
+    this.drawing.undraw(keys);
+    // Drawn again, a card takes its slot from its view then.
+    for (const key of keys) this.slots.delete(key);
+    this.layOut();
   }
 
   private unfold(element: HTMLElement): void {
