@@ -5,7 +5,9 @@
  * frames drawn, and the functions that took most of it. Not a benchmark (it prints no ratio):
  * a tool to look before cutting.
  *
- *   node --import tsx bench/form-screen-trace.ts [--questions 500] [--rate 4] [--open]
+ *   node --import tsx bench/form-screen-trace.ts [--questions 500] [--rate 4] [--open] [--record 1]
+ *
+ * `--record N` records N changes each way, to look past one change's noise.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { parseArgs } from 'node:util';
@@ -13,7 +15,7 @@ import { HOME_SELECTOR } from '../e2e/support/browser';
 import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { generatedForm } from './conditions';
 
-const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' }, invalidations: { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' }, invalidations: { type: 'boolean', default: false }, record: { type: 'string', default: '1' } } });
 const questions = Number(values.questions);
 const conditional = (questions * 2) / 5;
 const rate = Number(values.rate);
@@ -225,9 +227,11 @@ if (values.open) {
     times.sort((a, b) => a - b);
     console.log(`changes, ${questions} questions, CPU ${rate}x: median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, quartiles ${times[Math.floor(times.length / 4)].toFixed(1)}-${times[Math.floor((3 * times.length) / 4)].toFixed(1)} ms`);
   }
-  for (const value of measured > 0 ? [] : ['yes', 'no']) {
-    const { result, events, profile } = await recorded(() => change(value));
-    summarise(events, profile, `change to ${value}, ${questions} questions, CPU ${rate}x: ${result.ms.toFixed(1)} ms, ${result.frames} frames`);
+  for (let n = 0; n < (measured > 0 ? 0 : Number(values.record)); n++) {
+    for (const value of ['yes', 'no']) {
+      const { result, events, profile } = await recorded(() => change(value));
+      summarise(events, profile, `change to ${value}, ${questions} questions, CPU ${rate}x: ${result.ms.toFixed(1)} ms, ${result.frames} frames`);
+    }
   }
 }
 await browser.close();
