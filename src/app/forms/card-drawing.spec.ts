@@ -85,6 +85,12 @@ describe('card drawing', () => {
     drawing.sync(cards(5, [1, 2, 3, 4]), 100);
     drawing.sync([card('c0'), card('c1'), card('c2', false), card('c3'), card('c4', false)], 100);
     expect(drawing.drawnNeighbours(['c1', 'c3'])).toEqual(new Map([['c1', 'c0'], ['c3', 'c1']]));
+    // Nothing drawn before them (c3 alone is): the first takes the nearest after it, one shown with it included.
+    const later = new CardDrawing();
+    later.sync(cards(5, [0, 1, 2]), 100);
+    later.sync([card('c0'), card('c1'), card('c2', false), card('c3'), card('c4')], 100);
+    expect(later.drawnNeighbours(['c4', 'c1', 'c0'])).toEqual(new Map([['c0', 'c1'], ['c1', 'c0'], ['c4', 'c3']]));
+    expect(later.drawnNeighbours(['c0'])).toEqual(new Map([['c0', 'c3']]));
   });
 
   it('draws the cards a gap holds in view before the others, and past the idle limit only those', () => {

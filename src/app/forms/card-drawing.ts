@@ -61,6 +61,12 @@ export class CardDrawing {
   /** Each key's place in `order`. */
   private places = new Map<string, number>();
   private readonly drawn = new Set<string>();
+  /**
+   * The drawn cards' places, in screen order; built when asked after the drawn cards or their
+   * order changed. A change far down a long form finds the drawn cards around it from these,
+   * not by a pass over the form.
+   */
+  private drawnPlacesCache: number[] | null = null;
   /** Shown cards not drawn yet, in screen order of their arrival. */
   private readonly pending = new Set<string>();
   /**
@@ -114,7 +120,7 @@ export class CardDrawing {
       }
       if (this.drawn.has(card.key) || this.returned.has(card.key)) continue;
       if (room > 0) {
-        this.drawn.add(card.key);
+        this.setDrawn(card.key, true);
         this.pending.delete(card.key);
         room -= this.heightOf(card);
       } else {
@@ -131,7 +137,7 @@ export class CardDrawing {
     for (const card of cards) next.set(card.key, card);
     for (const key of this.order) {
       if (next.has(key)) continue;
-      this.drawn.delete(key);
+      this.setDrawn(key, false);
       this.pending.delete(key);
       this.returned.delete(key);
       this.near.delete(key);
@@ -139,6 +145,28 @@ export class CardDrawing {
     this.views = next;
     this.order = cards.map((card) => card.key);
     this.places = new Map(this.order.map((key, i) => [key, i]));
+    this.drawnPlacesCache = null;
+  }
+
+  /** Marks a card drawn or not; returns whether that changed anything. */
+  private setDrawn(key: string, drawn: boolean): boolean {
+    if (drawn === this.drawn.has(key)) return false;
+    if (drawn) this.drawn.add(key);
+    else this.drawn.delete(key);
+    this.drawnPlacesCache = null;
+    return true;
+  }
+
+  private drawnPlaces(): number[] {
+    if (this.drawnPlacesCache) return this.drawnPlacesCache;
+    const places: number[] = [];
+    for (const key of this.drawn) {
+      const place = this.places.get(key);
+      if (place !== undefined) places.push(place);
+    }
+    places.sort((a, b) => a - b);
+    this.drawnPlacesCache = places;
+    return places;
   }
 
   /** The card's current view, or undefined for a key the form does not have. */
@@ -154,19 +182,20 @@ export class CardDrawing {
    */
   drawnNeighbours(keys: readonly string[]): Map<string, string> {
     const neighbours = new Map<string, string>();
-    const wanted = new Set(keys.filter((key) => this.places.has(key)));
-    if (wanted.size === 0) return neighbours;
-    let last: string | undefined;
-    for (const key of this.order) {
-      if (wanted.has(key) && last !== undefined) neighbours.set(key, last);
-      if (this.drawn.has(key) || wanted.has(key)) last = key;
-    }
-    if (neighbours.size === wanted.size) return neighbours;
-    last = undefined;
-    for (let i = this.order.length - 1; i >= 0; i--) {
-      const key = this.order[i];
-      if (wanted.has(key) && last !== undefined && !neighbours.has(key)) neighbours.set(key, last);
-      if (this.drawn.has(key) || wanted.has(key)) last = key;
+    const wanted = [...new Set(keys.flatMap((key) => this.places.get(key) ?? []))].sort((a, b) => a - b);
+    const drawnAt = this.drawnPlaces();
+    for (let j = 0; j < wanted.length; j++) {
+      const place = wanted[j];
+      const below = lastBelow(drawnAt, place);
+      const before = Math.max(j > 0 ? wanted[j - 1] : -1, below >= 0 ? drawnAt[below] : -1);
+      if (before >= 0) {
+        neighbours.set(this.order[place], this.order[before]);
+        continue;
+      }
+      // Nothing drawn before it: the nearest after it (a drawn card at its own place is itself).
+      const atOrAfter = drawnAt[below + 1] === place ? below + 2 : below + 1;
+      const after = Math.min(j + 1 < wanted.length ? wanted[j + 1] : Infinity, atOrAfter < drawnAt.length ? drawnAt[atOrAfter] : Infinity);
+      if (after !== Infinity) neighbours.set(this.order[place], this.order[after]);
     }
     return neighbours;
   }
@@ -175,7 +204,7 @@ export class CardDrawing {
   drawNow(key: string): void {
     if (!this.pending.delete(key) && !this.returned.delete(key)) return;
     this.near.delete(key);
-    this.drawn.add(key);
+    this.setDrawn(key, true);
   }
 
   isDrawn(key: string): boolean {
@@ -194,7 +223,7 @@ export class CardDrawing {
    */
   undraw(keys: readonly string[]): void {
     for (const key of keys) {
-      if (!this.drawn.delete(key)) continue;
+      if (!this.setDrawn(key, false)) continue;
       this.near.delete(key);
       if (this.views.get(key)?.shown) this.returned.add(key);
     }
@@ -209,27 +238,27 @@ export class CardDrawing {
    */
   items(): DrawingItem[] {
     const items: DrawingItem[] = [];
-    let gap: { key: string; height: number; keys: string[] } | null = null;
-    let lastDrawn = '';
-    const closeGap = () => {
-      if (gap) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
-      gap = null;
-    };
-    for (const key of this.order) {
-      if (this.drawn.has(key)) {
-        closeGap();
-        items.push({ key, gap: false });
-        lastDrawn = key;
-        continue;
-      }
-      gap ??= { key: `gap:${lastDrawn}`, height: 0, keys: [] };
-      const view = this.views.get(key);
-      if (!view?.shown) continue;
-      gap.keys.push(key);
-      gap.height += this.heightOf(view);
+    let start = 0;
+    for (const place of [...this.drawnPlaces(), this.order.length]) {
+      if (place > start) items.push(this.gapOf(start, place));
+      if (place < this.order.length) items.push({ key: this.order[place], gap: false });
+      start = place + 1;
     }
-    closeGap();
     return items;
+  }
+
+  /** The gap of the cards from place `start` to before `end`, none of them drawn. */
+  private gapOf(start: number, end: number): Extract<DrawingItem, { gap: true }> {
+    const keys: string[] = [];
+    let height = 0;
+    // The cards last taken are in the order's places.
+    for (let i = start; i < end; i++) {
+      const view = this.lastCards[i];
+      if (!view.shown) continue;
+      keys.push(view.key);
+      height += this.heightOf(view);
+    }
+    return { key: `gap:${start > 0 ? this.order[start - 1] : ''}`, gap: true, height, keys };
   }
 
   /**
@@ -244,22 +273,15 @@ export class CardDrawing {
       if (place !== undefined && !this.drawn.has(key)) places.push(place);
     }
     places.sort((a, b) => a - b);
+    const drawnAt = this.drawnPlaces();
     const gaps: Extract<DrawingItem, { gap: true }>[] = [];
     // In screen order, each gap is walked once: a key inside the gap just walked is passed over.
     let end = -1;
     for (const place of places) {
       if (place < end) continue;
-      let start = place;
-      while (start > 0 && !this.drawn.has(this.order[start - 1])) start--;
-      const gapKeys: string[] = [];
-      let height = 0;
-      for (end = start; end < this.order.length && !this.drawn.has(this.order[end]); end++) {
-        const view = this.views.get(this.order[end]);
-        if (!view?.shown) continue;
-        gapKeys.push(view.key);
-        height += this.heightOf(view);
-      }
-      gaps.push({ key: `gap:${start > 0 ? this.order[start - 1] : ''}`, gap: true, height, keys: gapKeys });
+      const below = lastBelow(drawnAt, place);
+      end = below + 1 < drawnAt.length ? drawnAt[below + 1] : this.order.length;
+      gaps.push(this.gapOf(below >= 0 ? drawnAt[below] + 1 : 0, end));
     }
     return gaps;
   }
@@ -328,7 +350,7 @@ export class CardDrawing {
     this.pending.delete(key);
     this.returned.delete(key);
     this.near.delete(key);
-    this.drawn.add(key);
+    this.setDrawn(key, true);
     return key;
   }
 
@@ -343,4 +365,16 @@ export class CardDrawing {
     this.pending.clear();
     for (const key of waiting) this.pending.add(key);
   }
+}
+
+/** The index of the last of `sorted` below `value`, -1 when none is. */
+function lastBelow(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low - 1;
 }
