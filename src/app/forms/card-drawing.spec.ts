@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CardDrawing, estimatedHeight, type DrawingItem } from './card-drawing';
 import type { FormCardView } from './form-session';
 
@@ -148,6 +148,46 @@ describe('card drawing', () => {
     const third = [second[1], second[0], ...second.slice(2)];
     expect(drawing.sync(third, 300, { from: first, to: third, changed: [] })).toMatchObject({ structural: true });
     expect(shape(drawing.items())).toEqual(['c1', 'c0', 'c2', 'gap(c3,c5:256)']);
+  });
+
+  it.each([
+    ['one card inside a gap', ['c6']],
+    ['the first and the last card of a gap', ['c4', 'c8']],
+    ['two cards of one gap and one of another', ['c5', 'c7', 'c12']],
+    ['the first card of the form', ['c0']],
+    ['the last card of the form', ['c14']],
+    ['the cards on both sides of a hidden one', ['c9', 'c11']],
+    ['a card drawn before, with a new one', ['c2', 'c13']],
+  ])('lays out after drawing %s as the whole layout does', (_name, keys) => {
+    // 15 cards, c10 hidden; c1..c3 drawn at the start (after c0 drawn by hand, then given back).
+    const drawing = new CardDrawing(0);
+    const all = cards(15, [10]);
+    drawing.sync(all, 1);
+    for (const key of ['c1', 'c2', 'c3']) drawing.nearInGap([key], 0, 0, 100);
+    while (drawing.takeNext() !== undefined);
+    drawing.undraw(['c0']);
+    const before = drawing.items();
+    for (const key of keys) {
+      drawing.nearInGap([key], 0, 0, 100);
+      drawing.drawNow(key);
+      drawing.takeNext();
+    }
+    drawing.clearNear();
+    const whole = drawing.items();
+    // Only the gaps that held them are walked: the whole layout is not made again.
+    const items = vi.spyOn(drawing, 'items');
+    expect(drawing.itemsAfterDrawing(before, keys)).toEqual(whole);
+    expect(items).not.toHaveBeenCalled();
+  });
+
+  it('lays the whole form out again when the items given are not the last layout', () => {
+    const drawing = new CardDrawing(0);
+    drawing.sync(cards(6), 300);
+    const stale = drawing.items().filter((item) => !item.gap);
+    drawing.nearInGap(['c4'], 0, 0, 100);
+    drawing.takeNext();
+    expect(drawing.isDrawn('c4')).toBe(true);
+    expect(shape(drawing.itemsAfterDrawing(stale, ['c4']))).toEqual(['c0', 'c1', 'c2', 'gap(c3:128)', 'c4', 'gap(c5:128)']);
   });
 
   describe('giving drawn cards back', () => {

@@ -247,6 +247,44 @@ export class CardDrawing {
     return items;
   }
 
+  /**
+   * `items` once `drawnKeys` were drawn, from the items before they were: only the gaps that
+   * held them are walked again, not the whole form. Gives `items` when `before` does not hold
+   * them in gaps (it is not the last layout).
+   */
+  itemsAfterDrawing(before: readonly DrawingItem[], drawnKeys: readonly string[]): DrawingItem[] {
+    const index = new Map(before.map((item, i) => [item.key, i]));
+    // A card already among the items was drawn before.
+    const fresh = new Set(drawnKeys.filter((key) => this.drawn.has(key) && !index.has(key)));
+    if (fresh.size === 0) return before.slice();
+    const drawnAt = this.drawnPlaces();
+    const replaced = new Map<number, DrawingItem[]>();
+    for (const key of fresh) {
+      const place = this.places.get(key)!;
+      // The run of the gap that held it: between the drawn cards around it that are not new.
+      let below = lastBelow(drawnAt, place);
+      while (below >= 0 && fresh.has(this.order[drawnAt[below]])) below--;
+      const from = below >= 0 ? drawnAt[below] : -1;
+      let above = below + 1;
+      while (above < drawnAt.length && (drawnAt[above] <= place || fresh.has(this.order[drawnAt[above]]))) above++;
+      const to = above < drawnAt.length ? drawnAt[above] : this.order.length;
+      const at = index.get(`gap:${from >= 0 ? this.order[from] : ''}`);
+      if (at === undefined || !before[at].gap) return this.items();
+      if (replaced.has(at)) continue;
+      const run: DrawingItem[] = [];
+      let start = from + 1;
+      for (let i = below + 1; i < above; i++) {
+        const drawn = drawnAt[i];
+        if (drawn > start) run.push(this.gapOf(start, drawn));
+        run.push({ key: this.order[drawn], gap: false });
+        start = drawn + 1;
+      }
+      if (to > start) run.push(this.gapOf(start, to));
+      replaced.set(at, run);
+    }
+    return before.flatMap((item, i) => replaced.get(i) ?? [item]);
+  }
+
   /** The gap of the cards from place `start` to before `end`, none of them drawn. */
   private gapOf(start: number, end: number): Extract<DrawingItem, { gap: true }> {
     const keys: string[] = [];

@@ -31,7 +31,7 @@ import {
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { CardDrawing } from './card-drawing';
+import { CardDrawing, type DrawingItem } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
@@ -300,8 +300,12 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     // Drawn cards keep their items whatever their views: the items change only with the order or
     // a card drawn; cards not drawn shown or hidden change their gaps in place.
-    if (structural || appeared.some((key) => this.drawing.isDrawn(key))) this.layOut();
-    else this.updateGaps(changed.filter((key) => !this.drawing.isDrawn(key)));
+    if (structural) this.layOut();
+    else {
+      const drawnNow = appeared.filter((key) => this.drawing.isDrawn(key));
+      if (drawnNow.length > 0) this.layOut(drawnNow);
+      this.updateGaps(changed.filter((key) => !this.drawing.isDrawn(key)));
+    }
     this.afterDrawing();
     // What the change moved may bring folded cards near the view.
     if (this.folded.size > 0) this.foldAfterPaint();
@@ -310,13 +314,15 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   /**
    * Sets the items when the drawn cards or the run of gaps changed; a gap that only changed its
    * cards or its height keeps its item and takes the new ones in place. An item that did not
-   * change keeps its object, so that the redraw passes over it.
+   * change keeps its object, so that the redraw passes over it. After `drawn` cards were drawn
+   * (and nothing else changed), only the gaps that held them are made again.
    */
-  private layOut(): void {
+  private layOut(drawn?: readonly string[]): void {
     const current = this.items();
     const byKey = new Map(current.map((item) => [item.key, item]));
     let same = true;
-    const next: ListItem[] = this.drawing.items().map((item, i) => {
+    const layout = drawn ? this.drawing.itemsAfterDrawing(current.map(drawingItem), drawn) : this.drawing.items();
+    const next: ListItem[] = layout.map((item, i) => {
       const was = byKey.get(item.key);
       let kept: ListItem;
       if (item.gap) {
@@ -427,10 +433,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     const start = performance.now();
     while (performance.now() - start < SLICE_MS) {
-      let taken = 0;
-      while (taken < CARDS_PER_STEP && this.drawing.takeNext() !== undefined) taken++;
-      if (taken === 0) break;
-      this.layOut();
+      const taken: string[] = [];
+      while (taken.length < CARDS_PER_STEP) {
+        const key = this.drawing.takeNext();
+        if (key === undefined) break;
+        taken.push(key);
+      }
+      if (taken.length === 0) break;
+      this.layOut(taken);
       this.changes.detectChanges();
     }
     const inView = this.nearGaps.size > 0 && this.measureNearGaps();
@@ -546,6 +556,11 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 function showView(slot: CardSlot, view: FormCardView): void {
   if (view.shown) slot.view.set(view);
   slot.shown.set(view.shown);
+}
+
+/** A list item as the drawing gives it. */
+function drawingItem(item: ListItem): DrawingItem {
+  return item.gap ? { key: item.key, gap: true, ...item.state() } : { key: item.key, gap: false };
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
