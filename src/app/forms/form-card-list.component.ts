@@ -75,7 +75,6 @@ interface CardSlot {
 @Component({
   selector: 'form-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.card-hidden]': '!slot().shown()' },
   imports: [IonCard, IonChip, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
   styles: [
     `
@@ -249,6 +248,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   }
 
   cardDrawn(key: string, element: HTMLElement): void {
+    markHidden(element, !(this.slots.get(key)?.shown() ?? true));
     this.cardElements.set(key, element);
     this.keysByElement.set(element, key);
     this.sizes?.observe(element);
@@ -295,7 +295,10 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     for (const key of changed) {
       const view = this.drawing.viewOf(key);
       const slot = this.slots.get(key);
-      if (view && slot) showView(slot, view);
+      if (!view || !slot) continue;
+      showView(slot, view);
+      const element = this.cardElements.get(key);
+      if (element) markHidden(element, !view.shown);
     }
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     // Drawn cards keep their items whatever their views: the items change only with the order or
@@ -561,6 +564,14 @@ function showView(slot: CardSlot, view: FormCardView): void {
 /** A list item as the drawing gives it. */
 function drawingItem(item: ListItem): DrawingItem {
   return item.gap ? { key: item.key, gap: true, ...item.state() } : { key: item.key, gap: false };
+}
+
+/**
+ * Marks a drawn card hidden or shown. Set here, not bound on the card: a binding on the card's
+ * element is the list's to check, and every change of one card would check every drawn card.
+ */
+function markHidden(element: HTMLElement, hidden: boolean): void {
+  element.classList.toggle('card-hidden', hidden);
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
