@@ -177,8 +177,9 @@ export class CardDrawing {
   /**
    * For each of `keys`, the nearest drawn card before it in screen order (else after it); a key
    * with no drawn card on either side is left out. The cards of `keys` count as drawn for the
-   * ones beyond them: a card drawn along with them has no place on screen yet to tell by. One
-   * pass over the form for all of them.
+   * ones beyond them: a card drawn along with them has no place on screen yet to tell by. Found
+   * by a search among the drawn cards' places, so a change far down a long form costs no pass
+   * over the form.
    */
   drawnNeighbours(keys: readonly string[]): Map<string, string> {
     const neighbours = new Map<string, string>();
