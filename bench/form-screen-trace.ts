@@ -5,15 +5,18 @@
  * frames drawn, and the functions that took most of it. Not a benchmark (it prints no ratio):
  * a tool to look before cutting.
  *
- *   node --import tsx bench/form-screen-trace.ts [--questions 500] [--rate 4] [--open]
+ *   node --import tsx bench/form-screen-trace.ts [--questions 500] [--rate 4] [--open] [--record 1]
+ *
+ * `--record N` records N changes each way, to look past one change's noise.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { appendFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { HOME_SELECTOR } from '../e2e/support/browser';
 import { appBuild, launchChromium, serveBuild } from './browser-setup';
 import { generatedForm } from './conditions';
 
-const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' }, invalidations: { type: 'boolean', default: false } } });
+const { values } = parseArgs({ options: { questions: { type: 'string', default: '500' }, rate: { type: 'string', default: '4' }, open: { type: 'boolean', default: false }, profile: { type: 'boolean', default: false }, measure: { type: 'string', default: '0' }, css: { type: 'string', default: '' }, dom: { type: 'string', default: '' }, build: { type: 'string', default: '' }, invalidations: { type: 'boolean', default: false }, record: { type: 'string', default: '1' } } });
 const questions = Number(values.questions);
 const conditional = (questions * 2) / 5;
 const rate = Number(values.rate);
@@ -195,6 +198,8 @@ if (values.open) {
         const start = performance.now();
         let frames = 0;
         radio.click();
+        // The click's own task: the control's handler, the session's change and the list's sync.
+        const handler = performance.now() - start;
         for (;;) {
           await new Promise((r) => requestAnimationFrame(r));
           frames++;
@@ -210,7 +215,7 @@ if (values.open) {
           await new Promise((r) => requestAnimationFrame(r));
           n = list.hasAttribute('data-drawing') ? 0 : n + 1;
         }
-        return { ms, frames };
+        return { ms, frames, handler };
       },
       [target, value] as const,
     );
@@ -221,13 +226,25 @@ if (values.open) {
   const measured = Number(values.measure);
   if (measured > 0) {
     const times: number[] = [];
-    for (let i = 0; i < measured; i++) times.push((await change(i % 2 === 0 ? 'yes' : 'no')).ms);
-    times.sort((a, b) => a - b);
-    console.log(`changes, ${questions} questions, CPU ${rate}x: median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, quartiles ${times[Math.floor(times.length / 4)].toFixed(1)}-${times[Math.floor((3 * times.length) / 4)].toFixed(1)} ms`);
+    const handlers: number[] = [];
+    for (let i = 0; i < measured; i++) {
+      const { ms, handler } = await change(i % 2 === 0 ? 'yes' : 'no');
+      times.push(ms);
+      handlers.push(handler);
+    }
+    const quartiles = (list: number[]) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      const at = (share: number) => sorted[Math.floor(share * sorted.length)].toFixed(1);
+      return `median ${at(0.5)} ms, quartiles ${at(0.25)}-${at(0.75)} ms`;
+    };
+    console.log(`changes, ${questions} questions, CPU ${rate}x: ${quartiles(times)}; the click's handler alone: ${quartiles(handlers)}`);
   }
-  for (const value of measured > 0 ? [] : ['yes', 'no']) {
-    const { result, events, profile } = await recorded(() => change(value));
-    summarise(events, profile, `change to ${value}, ${questions} questions, CPU ${rate}x: ${result.ms.toFixed(1)} ms, ${result.frames} frames`);
+  for (let n = 0; n < (measured > 0 ? 0 : Number(values.record)); n++) {
+    for (const value of ['yes', 'no']) {
+      const { result, events, profile } = await recorded(() => change(value));
+      summarise(events, profile, `change to ${value}, ${questions} questions, CPU ${rate}x: ${result.ms.toFixed(1)} ms, ${result.frames} frames`);
+      if (process.env['PROFILE_DUMP']) appendFileSync(process.env['PROFILE_DUMP'], JSON.stringify({ value, profile }) + '\n');
+    }
   }
 }
 await browser.close();

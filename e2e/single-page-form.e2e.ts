@@ -333,6 +333,97 @@ describe('single-page form runner in Chromium', () => {
     await context.close();
   });
 
+  it('keeps the drawn cards of a form scrolled through bounded, giving far ones back and drawing them again with their answers', async () => {
+    const { page, context } = await openApp(system);
+    const count = 2000;
+    const inputs = Array.from({ length: count }, (_, i) => ({ type: 'string', name: `q${i}`, label: `Question ${i}`, required: '', relevent: '' }));
+    const form = await openForm(page, { form_id: 44, category_id: 5, form_name: 'Scrolled through', form_json: JSON.stringify({ inputs }) });
+    await card(form, 'q1').waitFor();
+    // Quiet: no drawing planned for two frames running (a gap's watcher reports a frame after a scroll).
+    const settled = () =>
+      form.locator('form-card-list').evaluate(async (list) => {
+        for (let quiet = 0; quiet < 2; ) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          quiet = list.hasAttribute('data-drawing') ? 0 : quiet + 1;
+        }
+      });
+    await settled();
+    await type(form, 'q1', 'first');
+    // The drawn card nearest the middle of the screen.
+    await page.evaluate(() => {
+      (window as unknown as { middleCard: () => Element | undefined }).middleCard = () => {
+        const middle = innerHeight / 2;
+        const distance = (card: Element) => {
+          const box = card.getBoundingClientRect();
+          return box.height === 0 ? Infinity : Math.abs((box.top + box.bottom) / 2 - middle);
+        };
+        return [...document.querySelectorAll('page-single-page-form ion-card[data-card]')].sort((a, b) => distance(a) - distance(b))[0];
+      };
+    });
+    // Every frame in which cards left the page: the card in the middle of the screen must not
+    // have moved since the frame before (unless the test scrolled).
+    await page.evaluate(() => {
+      const w = window as unknown as { gone: number; moves: string[]; scrolled: boolean; middleCard: () => Element | undefined };
+      w.gone = 0;
+      w.moves = [];
+      w.scrolled = false;
+      let removed = false;
+      new MutationObserver((records) => {
+        if (records.some((record) => [...record.removedNodes].some((node) => node.nodeName === 'FORM-CARD'))) removed = true;
+      }).observe(document.querySelector('form-card-list')!, { childList: true });
+      let last: { name: string | null; top: number } | null = null;
+      const frame = () => {
+        const element = w.middleCard();
+        const now = element ? { name: element.getAttribute('data-card'), top: element.getBoundingClientRect().top } : null;
+        if (removed && !w.scrolled) {
+          w.gone++;
+          if (last && now && last.name === now.name && Math.abs(last.top - now.top) > 2) w.moves.push(`${now.name}: ${last.top} -> ${now.top}`);
+        }
+        removed = false;
+        w.scrolled = false;
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const scrollTo = (share: number) =>
+      form.locator('ion-content').evaluate(async (element, share) => {
+        const scroller = await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        (window as unknown as { scrolled: boolean }).scrolled = true;
+        scroller.scrollTop = share * (scroller.scrollHeight - scroller.clientHeight);
+      }, share);
+    let kept = '';
+    const counts: number[] = [];
+    // Jumps a twentieth of the form at a time down, then back up: each jump draws the cards around it.
+    for (const step of [...Array.from({ length: 20 }, (_, i) => i + 1), 15, 10, 5]) {
+      await scrollTo(step / 20);
+      await settled();
+      counts.push(await form.locator('form-card').count());
+      if (step === 2 && !kept) {
+        // The card the worker is in stays drawn however far the worker scrolls on.
+        kept = (await page.evaluate(() => (window as unknown as { middleCard: () => Element | undefined }).middleCard()?.getAttribute('data-card'))) ?? '';
+        await type(form, kept, 'kept');
+      }
+    }
+    expect(kept).not.toBe('');
+    expect(Math.max(...counts)).toBeLessThanOrEqual(300);
+    expect(await card(form, 'q1').count()).toBe(0);
+    expect(await card(form, kept).count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-card')?.getAttribute('data-card'))).toBe(kept);
+    const { gone, moves } = await page.evaluate(() => {
+      const { gone, moves } = window as unknown as { gone: number; moves: string[] };
+      return { gone, moves };
+    });
+    expect(gone).toBeGreaterThan(0);
+    expect(moves).toEqual([]);
+    // Back at the top, the first cards are drawn again with the answer typed there.
+    await scrollTo(0);
+    await card(form, 'q1').waitFor({ timeout: 20000 });
+    expect(await card(form, 'q1').locator('input').inputValue()).toBe('first');
+    expect(await card(form, 'q1').locator('input').getAttribute('aria-label')).toBe('Question 1');
+    await context.close();
+  });
+
   it('shows a stored entry read-only: every answer in place, every control disabled, Exit instead of Submit', async () => {
     const { page, context, errors } = await openApp(system, GRANTED);
     await storeReady(page);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CardDrawing, estimatedHeight, type DrawingItem } from './card-drawing';
 import type { FormCardView } from './form-session';
 
@@ -85,6 +85,12 @@ describe('card drawing', () => {
     drawing.sync(cards(5, [1, 2, 3, 4]), 100);
     drawing.sync([card('c0'), card('c1'), card('c2', false), card('c3'), card('c4', false)], 100);
     expect(drawing.drawnNeighbours(['c1', 'c3'])).toEqual(new Map([['c1', 'c0'], ['c3', 'c1']]));
+    // Nothing drawn before them (c3 alone is): the first takes the nearest after it, one shown with it included.
+    const later = new CardDrawing();
+    later.sync(cards(5, [0, 1, 2]), 100);
+    later.sync([card('c0'), card('c1'), card('c2', false), card('c3'), card('c4')], 100);
+    expect(later.drawnNeighbours(['c4', 'c1', 'c0'])).toEqual(new Map([['c0', 'c1'], ['c1', 'c0'], ['c4', 'c3']]));
+    expect(later.drawnNeighbours(['c0'])).toEqual(new Map([['c0', 'c3']]));
   });
 
   it('draws the cards a gap holds in view before the others, and past the idle limit only those', () => {
@@ -142,6 +148,94 @@ describe('card drawing', () => {
     const third = [second[1], second[0], ...second.slice(2)];
     expect(drawing.sync(third, 300, { from: first, to: third, changed: [] })).toMatchObject({ structural: true });
     expect(shape(drawing.items())).toEqual(['c1', 'c0', 'c2', 'gap(c3,c5:256)']);
+  });
+
+  it.each([
+    ['one card inside a gap', ['c6']],
+    ['the first and the last card of a gap', ['c4', 'c8']],
+    ['two cards of one gap and one of another', ['c5', 'c7', 'c12']],
+    ['the first card of the form', ['c0']],
+    ['the last card of the form', ['c14']],
+    ['the cards on both sides of a hidden one', ['c9', 'c11']],
+    ['a card drawn before, with a new one', ['c2', 'c13']],
+  ])('lays out after drawing %s as the whole layout does', (_name, keys) => {
+    // 15 cards, c10 hidden; c1..c3 drawn at the start (after c0 drawn by hand, then given back).
+    const drawing = new CardDrawing(0);
+    const all = cards(15, [10]);
+    drawing.sync(all, 1);
+    for (const key of ['c1', 'c2', 'c3']) drawing.nearInGap([key], 0, 0, 100);
+    while (drawing.takeNext() !== undefined);
+    drawing.undraw(['c0']);
+    const before = drawing.items();
+    for (const key of keys) {
+      drawing.nearInGap([key], 0, 0, 100);
+      drawing.drawNow(key);
+      drawing.takeNext();
+    }
+    drawing.clearNear();
+    const whole = drawing.items();
+    // Only the gaps that held them are walked: the whole layout is not made again.
+    const items = vi.spyOn(drawing, 'items');
+    expect(drawing.itemsAfterDrawing(before, keys)).toEqual(whole);
+    expect(items).not.toHaveBeenCalled();
+  });
+
+  it('lays the whole form out again when the items given are not the last layout', () => {
+    const drawing = new CardDrawing(0);
+    drawing.sync(cards(6), 300);
+    const stale = drawing.items().filter((item) => !item.gap);
+    drawing.nearInGap(['c4'], 0, 0, 100);
+    drawing.takeNext();
+    expect(drawing.isDrawn('c4')).toBe(true);
+    expect(shape(drawing.itemsAfterDrawing(stale, ['c4']))).toEqual(['c0', 'c1', 'c2', 'gap(c3:128)', 'c4', 'gap(c5:128)']);
+  });
+
+  describe('giving drawn cards back', () => {
+    /** Twelve text cards all drawn, each measured at 150 px; c4 and c5 given back. */
+    const givenBack = (idleLimit = 0) => {
+      const drawing = new CardDrawing(idleLimit);
+      const all = cards(12);
+      drawing.sync(all, 10000);
+      for (const view of all) drawing.learnHeight(view.key, 150);
+      drawing.undraw(['c4', 'c5']);
+      return { drawing, all };
+    };
+
+    it('stands the cards in one gap with the neighbouring cards not drawn, at the heights they had', () => {
+      const { drawing, all } = givenBack();
+      expect(drawing.drawnCount).toBe(10);
+      expect(shape(drawing.items())).toEqual(['c0', 'c1', 'c2', 'c3', 'gap(c4,c5:300)', 'c6', 'c7', 'c8', 'c9', 'c10', 'c11']);
+      // Given back next to them, c6 joins their gap; an unknown or undrawn key changes nothing.
+      drawing.undraw(['c6', 'c5', 'nope']);
+      expect(shape(drawing.items()).slice(4, 6)).toEqual(['gap(c4,c5,c6:450)', 'c7']);
+      expect(shape(drawing.gapsHolding(['c6']))).toEqual(['gap(c4,c5,c6:450)']);
+      // The other cards of their kind are still estimated from what was measured.
+      expect(drawing.heightOf(card('new'))).toBe(150);
+      expect(drawing.sync(all, 10000)).toEqual({ structural: false, changed: [], appeared: [] });
+    });
+
+    it('draws them again only when near the view, not in idle time', () => {
+      // Below its idle limit, a drawing draws waiting cards in idle time; these do not wait so.
+      for (const { drawing: each } of [givenBack(0), givenBack(100)]) {
+        expect(each.hasWork).toBe(false);
+        const gap = each.items()[4];
+        if (!gap.gap) throw new Error('expected a gap');
+        each.nearInGap(gap.keys, 0, 0, 100);
+        expect(drainAll(each)).toEqual(['c4']);
+        expect(each.isDrawn('c4')).toBe(true);
+      }
+    });
+
+    it('queues a card given back while hidden like any card not drawn once it is shown again', () => {
+      const { drawing, all } = givenBack(100);
+      const hidden = all.map((view) => (view.key === 'c5' ? card('c5', false, 1) : view));
+      drawing.sync(hidden, 10000);
+      expect(shape(drawing.items())[4]).toBe('gap(c4:150)');
+      const shownAgain = hidden.map((view) => (view.key === 'c5' ? card('c5', true, 2) : view));
+      expect(drawing.sync(shownAgain, 10000).appeared).toEqual(['c5']);
+      expect(drainAll(drawing)).toEqual(['c5']);
+      expect(drawing.hasWork).toBe(false);
+    });
   });
 
   it('forgets the cards that left the form', () => {

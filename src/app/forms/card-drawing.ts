@@ -5,7 +5,9 @@
  * first, then the others in screen order until `idleLimit` cards are drawn (every form the app
  * ships fits); past that a card is drawn only once it comes near the viewport, so a form of
  * thousands of questions does not hold thousands of drawn cards. A drawn card stays drawn: hiding it only takes it out of view, so showing it again costs
- * no new controls. A card that was never drawn and becomes shown joins the queue.
+ * no new controls. A card that was never drawn and becomes shown joins the queue. Cards far from
+ * the view can be given back (`undraw`) so that a worker scrolling through a long form does not
+ * leave thousands of drawn cards behind: such a card is drawn again only once it comes near.
  *
  * `sync` also tells which cards' views changed, so that the screen redraws only those, and
  * `items` gives what the screen lays out: the drawn cards, and between them one gap per run of
@@ -59,8 +61,19 @@ export class CardDrawing {
   /** Each key's place in `order`. */
   private places = new Map<string, number>();
   private readonly drawn = new Set<string>();
+  /**
+   * The drawn cards' places, in screen order; built when asked after the drawn cards or their
+   * order changed. A change far down a long form finds the drawn cards around it from these,
+   * not by a pass over the form.
+   */
+  private drawnPlacesCache: number[] | null = null;
   /** Shown cards not drawn yet, in screen order of their arrival. */
   private readonly pending = new Set<string>();
+  /**
+   * Shown cards given back: drawn again only when near the view, never in idle time (idle
+   * drawing would only fill the screen with the cards just given back).
+   */
+  private readonly returned = new Set<string>();
   private readonly near = new Set<string>();
   /** Measured and estimated heights of the drawn cards so far, summed by kind. */
   private readonly learned = new Map<string, { measured: number; estimated: number }>();
@@ -102,11 +115,12 @@ export class CardDrawing {
     for (const card of touched) {
       if (!card.shown) {
         this.pending.delete(card.key);
+        this.returned.delete(card.key);
         continue;
       }
-      if (this.drawn.has(card.key)) continue;
+      if (this.drawn.has(card.key) || this.returned.has(card.key)) continue;
       if (room > 0) {
-        this.drawn.add(card.key);
+        this.setDrawn(card.key, true);
         this.pending.delete(card.key);
         room -= this.heightOf(card);
       } else {
@@ -123,13 +137,36 @@ export class CardDrawing {
     for (const card of cards) next.set(card.key, card);
     for (const key of this.order) {
       if (next.has(key)) continue;
-      this.drawn.delete(key);
+      this.setDrawn(key, false);
       this.pending.delete(key);
+      this.returned.delete(key);
       this.near.delete(key);
     }
     this.views = next;
     this.order = cards.map((card) => card.key);
     this.places = new Map(this.order.map((key, i) => [key, i]));
+    this.drawnPlacesCache = null;
+  }
+
+  /** Marks a card drawn or not; returns whether that changed anything. */
+  private setDrawn(key: string, drawn: boolean): boolean {
+    if (drawn === this.drawn.has(key)) return false;
+    if (drawn) this.drawn.add(key);
+    else this.drawn.delete(key);
+    this.drawnPlacesCache = null;
+    return true;
+  }
+
+  private drawnPlaces(): number[] {
+    if (this.drawnPlacesCache) return this.drawnPlacesCache;
+    const places: number[] = [];
+    for (const key of this.drawn) {
+      const place = this.places.get(key);
+      if (place !== undefined) places.push(place);
+    }
+    places.sort((a, b) => a - b);
+    this.drawnPlacesCache = places;
+    return places;
   }
 
   /** The card's current view, or undefined for a key the form does not have. */
@@ -140,37 +177,57 @@ export class CardDrawing {
   /**
    * For each of `keys`, the nearest drawn card before it in screen order (else after it); a key
    * with no drawn card on either side is left out. The cards of `keys` count as drawn for the
-   * ones beyond them: a card drawn along with them has no place on screen yet to tell by. One
-   * pass over the form for all of them.
+   * ones beyond them: a card drawn along with them has no place on screen yet to tell by. Found
+   * by a search among the drawn cards' places, so a change far down a long form costs no pass
+   * over the form.
    */
   drawnNeighbours(keys: readonly string[]): Map<string, string> {
     const neighbours = new Map<string, string>();
-    const wanted = new Set(keys.filter((key) => this.places.has(key)));
-    if (wanted.size === 0) return neighbours;
-    let last: string | undefined;
-    for (const key of this.order) {
-      if (wanted.has(key) && last !== undefined) neighbours.set(key, last);
-      if (this.drawn.has(key) || wanted.has(key)) last = key;
-    }
-    if (neighbours.size === wanted.size) return neighbours;
-    last = undefined;
-    for (let i = this.order.length - 1; i >= 0; i--) {
-      const key = this.order[i];
-      if (wanted.has(key) && last !== undefined && !neighbours.has(key)) neighbours.set(key, last);
-      if (this.drawn.has(key) || wanted.has(key)) last = key;
+    const wanted = [...new Set(keys.flatMap((key) => this.places.get(key) ?? []))].sort((a, b) => a - b);
+    const drawnAt = this.drawnPlaces();
+    for (let j = 0; j < wanted.length; j++) {
+      const place = wanted[j];
+      const below = lastBelow(drawnAt, place);
+      const before = Math.max(j > 0 ? wanted[j - 1] : -1, below >= 0 ? drawnAt[below] : -1);
+      if (before >= 0) {
+        neighbours.set(this.order[place], this.order[before]);
+        continue;
+      }
+      // Nothing drawn before it: the nearest after it (a drawn card at its own place is itself).
+      const atOrAfter = drawnAt[below + 1] === place ? below + 2 : below + 1;
+      const after = Math.min(j + 1 < wanted.length ? wanted[j + 1] : Infinity, atOrAfter < drawnAt.length ? drawnAt[atOrAfter] : Infinity);
+      if (after !== Infinity) neighbours.set(this.order[place], this.order[after]);
     }
     return neighbours;
   }
 
   /** Draws a waiting card at once (it came into view with the change that showed it). */
   drawNow(key: string): void {
-    if (!this.pending.delete(key)) return;
+    if (!this.pending.delete(key) && !this.returned.delete(key)) return;
     this.near.delete(key);
-    this.drawn.add(key);
+    this.setDrawn(key, true);
   }
 
   isDrawn(key: string): boolean {
     return this.drawn.has(key);
+  }
+
+  /** How many cards are drawn, hidden ones included. */
+  get drawnCount(): number {
+    return this.drawn.size;
+  }
+
+  /**
+   * Gives drawn cards back to the gaps around them. A card measured while drawn stands in its
+   * gap at the height it had, so that the gap takes the room the card took. A shown one is drawn
+   * again once it comes near the view; a hidden one once it is shown, like any card not drawn.
+   */
+  undraw(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.setDrawn(key, false)) continue;
+      this.near.delete(key);
+      if (this.views.get(key)?.shown) this.returned.add(key);
+    }
   }
 
   /**
@@ -182,27 +239,65 @@ export class CardDrawing {
    */
   items(): DrawingItem[] {
     const items: DrawingItem[] = [];
-    let gap: { key: string; height: number; keys: string[] } | null = null;
-    let lastDrawn = '';
-    const closeGap = () => {
-      if (gap) items.push({ key: gap.key, gap: true, height: gap.height, keys: gap.keys });
-      gap = null;
-    };
-    for (const key of this.order) {
-      if (this.drawn.has(key)) {
-        closeGap();
-        items.push({ key, gap: false });
-        lastDrawn = key;
-        continue;
-      }
-      gap ??= { key: `gap:${lastDrawn}`, height: 0, keys: [] };
-      const view = this.views.get(key);
-      if (!view?.shown) continue;
-      gap.keys.push(key);
-      gap.height += this.heightOf(view);
+    let start = 0;
+    for (const place of [...this.drawnPlaces(), this.order.length]) {
+      if (place > start) items.push(this.gapOf(start, place));
+      if (place < this.order.length) items.push({ key: this.order[place], gap: false });
+      start = place + 1;
     }
-    closeGap();
     return items;
+  }
+
+  /**
+   * `items` once `drawnKeys` were drawn, from the items before they were: only the gaps that
+   * held them are walked again, not the whole form. Gives `items` when `before` does not hold
+   * them in gaps (it is not the last layout).
+   */
+  itemsAfterDrawing(before: readonly DrawingItem[], drawnKeys: readonly string[]): DrawingItem[] {
+    const index = new Map(before.map((item, i) => [item.key, i]));
+    // A card already among the items was drawn before.
+    const fresh = new Set(drawnKeys.filter((key) => this.drawn.has(key) && !index.has(key)));
+    if (fresh.size === 0) return before.slice();
+    const drawnAt = this.drawnPlaces();
+    const replaced = new Map<number, DrawingItem[]>();
+    for (const key of fresh) {
+      const place = this.places.get(key)!;
+      // The run of the gap that held it: between the drawn cards around it that are not new.
+      let below = lastBelow(drawnAt, place);
+      while (below >= 0 && fresh.has(this.order[drawnAt[below]])) below--;
+      const from = below >= 0 ? drawnAt[below] : -1;
+      let above = below + 1;
+      while (above < drawnAt.length && (drawnAt[above] <= place || fresh.has(this.order[drawnAt[above]]))) above++;
+      const to = above < drawnAt.length ? drawnAt[above] : this.order.length;
+      const at = index.get(`gap:${from >= 0 ? this.order[from] : ''}`);
+      if (at === undefined || !before[at].gap) return this.items();
+      if (replaced.has(at)) continue;
+      const run: DrawingItem[] = [];
+      let start = from + 1;
+      for (let i = below + 1; i < above; i++) {
+        const drawn = drawnAt[i];
+        if (drawn > start) run.push(this.gapOf(start, drawn));
+        run.push({ key: this.order[drawn], gap: false });
+        start = drawn + 1;
+      }
+      if (to > start) run.push(this.gapOf(start, to));
+      replaced.set(at, run);
+    }
+    return before.flatMap((item, i) => replaced.get(i) ?? [item]);
+  }
+
+  /** The gap of the cards from place `start` to before `end`, none of them drawn. */
+  private gapOf(start: number, end: number): Extract<DrawingItem, { gap: true }> {
+    const keys: string[] = [];
+    let height = 0;
+    // The cards last taken are in the order's places.
+    for (let i = start; i < end; i++) {
+      const view = this.lastCards[i];
+      if (!view.shown) continue;
+      keys.push(view.key);
+      height += this.heightOf(view);
+    }
+    return { key: `gap:${start > 0 ? this.order[start - 1] : ''}`, gap: true, height, keys };
   }
 
   /**
@@ -217,22 +312,15 @@ export class CardDrawing {
       if (place !== undefined && !this.drawn.has(key)) places.push(place);
     }
     places.sort((a, b) => a - b);
+    const drawnAt = this.drawnPlaces();
     const gaps: Extract<DrawingItem, { gap: true }>[] = [];
     // In screen order, each gap is walked once: a key inside the gap just walked is passed over.
     let end = -1;
     for (const place of places) {
       if (place < end) continue;
-      let start = place;
-      while (start > 0 && !this.drawn.has(this.order[start - 1])) start--;
-      const gapKeys: string[] = [];
-      let height = 0;
-      for (end = start; end < this.order.length && !this.drawn.has(this.order[end]); end++) {
-        const view = this.views.get(this.order[end]);
-        if (!view?.shown) continue;
-        gapKeys.push(view.key);
-        height += this.heightOf(view);
-      }
-      gaps.push({ key: `gap:${start > 0 ? this.order[start - 1] : ''}`, gap: true, height, keys: gapKeys });
+      const below = lastBelow(drawnAt, place);
+      end = below + 1 < drawnAt.length ? drawnAt[below + 1] : this.order.length;
+      gaps.push(this.gapOf(below >= 0 ? drawnAt[below] + 1 : 0, end));
     }
     return gaps;
   }
@@ -272,8 +360,13 @@ export class CardDrawing {
     return true;
   }
 
-  /** The estimated height of a card not drawn, after what the drawn cards of its kind showed. */
+  /**
+   * The height of a card not drawn: the one it had when last drawn, else the estimate after what
+   * the drawn cards of its kind showed.
+   */
   heightOf(view: FormCardView): number {
+    const measured = this.measured.get(view.key);
+    if (measured !== undefined) return measured;
     const sums = this.learned.get(view.kind);
     const estimate = estimatedHeight(view);
     return sums ? Math.round((estimate * sums.measured) / sums.estimated) : estimate;
@@ -294,13 +387,14 @@ export class CardDrawing {
     const key = this.nextKey();
     if (key === undefined) return undefined;
     this.pending.delete(key);
+    this.returned.delete(key);
     this.near.delete(key);
-    this.drawn.add(key);
+    this.setDrawn(key, true);
     return key;
   }
 
   private nextKey(): string | undefined {
-    for (const candidate of this.near) if (this.pending.has(candidate)) return candidate;
+    for (const candidate of this.near) if (this.pending.has(candidate) || this.returned.has(candidate)) return candidate;
     return this.drawn.size < this.idleLimit ? this.pending.values().next().value : undefined;
   }
 
@@ -310,4 +404,16 @@ export class CardDrawing {
     this.pending.clear();
     for (const key of waiting) this.pending.add(key);
   }
+}
+
+/** The index of the last of `sorted` below `value`, -1 when none is. */
+function lastBelow(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low - 1;
 }

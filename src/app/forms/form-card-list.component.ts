@@ -9,7 +9,11 @@
  * `data-card` name while hidden. Once more than a few dozen cards are drawn, drawn cards far
  * from the view are folded: they keep their
  * controls and their height but lose their boxes until they come near again, so that what a change
- * near the view costs the browser does not grow with the cards drawn so far.
+ * near the view costs the browser does not grow with the cards drawn so far. Past a few hundred
+ * drawn cards, the folded ones farthest from the view are given back to the gaps, so that the
+ * page's size stays bounded however far the worker scrolls; only cards whose whole state is the
+ * session's are given back (an answer is stored at every keystroke), never the one the worker is
+ * in nor any while an overlay is open.
  */
 import {
   ChangeDetectionStrategy,
@@ -26,7 +30,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { CardDrawing } from './card-drawing';
+import { CardDrawing, type DrawingItem } from './card-drawing';
 import { CaptureControlComponent } from './controls/capture-control.component';
 import { EntryControlComponent } from './controls/entry-control.component';
 import { SignatureCaptureComponent } from './controls/signature-capture.component';
@@ -50,6 +54,15 @@ const FOLD_SCREENS = 3;
 const UNFOLD_SCREENS = 2;
 /** A form with at most this many drawn cards is never folded: a few dozen cards cost little. */
 const FOLD_FROM_CARDS = 60;
+/**
+ * Past this many drawn cards, folded ones are given back to the gaps until `DRAWN_AFTER_UNDRAW`
+ * are left. Above the drawing's idle limit (200), so that idle drawing never takes back what was
+ * just given back, and far above a screenful of cards.
+ */
+const MAX_DRAWN_CARDS = 300;
+const DRAWN_AFTER_UNDRAW = 250;
+/** Overlays that a card may have open (a date picker, a list's popover): while one is, nothing is given back. */
+const OPEN_OVERLAY = ':is(ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading):not(.overlay-hidden)';
 
 interface CardSlot {
   readonly key: string;
@@ -61,7 +74,6 @@ interface CardSlot {
 @Component({
   selector: 'form-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.card-hidden]': '!slot().shown()' },
   imports: [IonCard, EntryControlComponent, SignatureCaptureComponent, CaptureControlComponent],
   styles: [
     `
@@ -253,6 +265,7 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   }
 
   cardDrawn(key: string, element: HTMLElement): void {
+    markHidden(element, !(this.slots.get(key)?.shown() ?? true));
     this.cardElements.set(key, element);
     this.keysByElement.set(element, key);
     this.sizes?.observe(element);
@@ -299,13 +312,20 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     for (const key of changed) {
       const view = this.drawing.viewOf(key);
       const slot = this.slots.get(key);
-      if (view && slot) showView(slot, view);
+      if (!view || !slot) continue;
+      showView(slot, view);
+      const element = this.cardElements.get(key);
+      if (element) markHidden(element, !view.shown);
     }
     if (structural) for (const key of this.slots.keys()) if (!this.drawing.viewOf(key)) this.slots.delete(key);
     // Drawn cards keep their items whatever their views: the items change only with the order or
     // a card drawn; cards not drawn shown or hidden change their gaps in place.
-    if (structural || appeared.some((key) => this.drawing.isDrawn(key))) this.layOut();
-    else this.updateGaps(changed.filter((key) => !this.drawing.isDrawn(key)));
+    if (structural) this.layOut();
+    else {
+      const drawnNow = appeared.filter((key) => this.drawing.isDrawn(key));
+      if (drawnNow.length > 0) this.layOut(drawnNow);
+      this.updateGaps(changed.filter((key) => !this.drawing.isDrawn(key)));
+    }
     this.afterDrawing();
     // What the change moved may bring folded cards near the view.
     if (this.folded.size > 0) this.foldAfterPaint();
@@ -314,13 +334,15 @@ export class FormCardListComponent implements OnInit, OnDestroy {
   /**
    * Sets the items when the drawn cards or the run of gaps changed; a gap that only changed its
    * cards or its height keeps its item and takes the new ones in place. An item that did not
-   * change keeps its object, so that the redraw passes over it.
+   * change keeps its object, so that the redraw passes over it. After `drawn` cards were drawn
+   * (and nothing else changed), only the gaps that held them are made again.
    */
-  private layOut(): void {
+  private layOut(drawn?: readonly string[]): void {
     const current = this.items();
     const byKey = new Map(current.map((item) => [item.key, item]));
     let same = true;
-    const next: ListItem[] = this.drawing.items().map((item, i) => {
+    const layout = drawn ? this.drawing.itemsAfterDrawing(current.map(drawingItem), drawn) : this.drawing.items();
+    const next: ListItem[] = layout.map((item, i) => {
       const was = byKey.get(item.key);
       let kept: ListItem;
       if (item.gap) {
@@ -431,10 +453,14 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     if (this.destroyed) return;
     const start = performance.now();
     while (performance.now() - start < SLICE_MS) {
-      let taken = 0;
-      while (taken < CARDS_PER_STEP && this.drawing.takeNext() !== undefined) taken++;
-      if (taken === 0) break;
-      this.layOut();
+      const taken: string[] = [];
+      while (taken.length < CARDS_PER_STEP) {
+        const key = this.drawing.takeNext();
+        if (key === undefined) break;
+        taken.push(key);
+      }
+      if (taken.length === 0) break;
+      this.layOut(taken);
       this.changes.detectChanges();
     }
     const inView = this.nearGaps.size > 0 && this.measureNearGaps();
@@ -496,10 +522,12 @@ export class FormCardListComponent implements OnInit, OnDestroy {
     const focused = this.host.ownerDocument.activeElement;
     // A hidden card is out of the flow: it stays as it is until shown.
     const places = [...this.cardElements.values()].filter((element) => !element.classList.contains('card-hidden')).map((element) => ({ element, box: element.getBoundingClientRect() }));
+    const far: { element: HTMLElement; distance: number }[] = [];
     for (const { element, box } of places) {
       const folded = this.folded.has(element);
       if (box.height === 0) continue;
       const distance = box.bottom < 0 ? -box.bottom / height : box.top > height ? (box.top - height) / height : 0;
+      if (distance > FOLD_SCREENS && !(focused && element.contains(focused))) far.push({ element, distance });
       if (!folded && distance > FOLD_SCREENS && !(focused && element.contains(focused))) {
         element.style.height = `${box.height}px`;
         element.classList.add('card-folded');
@@ -511,6 +539,28 @@ export class FormCardListComponent implements OnInit, OnDestroy {
         this.folded.delete(element);
       }
     }
+    this.undrawFarCards(far);
+  }
+
+  /**
+   * Past `MAX_DRAWN_CARDS` drawn cards, gives the ones farthest from the view back to the gaps,
+   * down to `DRAWN_AFTER_UNDRAW`. Only cards of entry kinds: their answers, errors and texts are
+   * the session's, so drawing them again gives the same card back; a signature being drawn or a
+   * capture being made lives in its card alone.
+   */
+  private undrawFarCards(far: { element: HTMLElement; distance: number }[]): void {
+    const excess = this.drawing.drawnCount - DRAWN_AFTER_UNDRAW;
+    if (this.drawing.drawnCount <= MAX_DRAWN_CARDS || far.length === 0 || this.host.ownerDocument.querySelector(OPEN_OVERLAY)) return;
+    const keys = far
+      .sort((a, b) => b.distance - a.distance)
+      .map(({ element }) => this.keysByElement.get(element))
+      .filter((key): key is string => key !== undefined && ENTRY_KINDS.has(this.drawing.viewOf(key)?.kind ?? 'noControl'))
+      .slice(0, excess);
+    if (keys.length === 0) return;
+    this.drawing.undraw(keys);
+    // Drawn again, a card takes its slot from its view then.
+    for (const key of keys) this.slots.delete(key);
+    this.layOut();
   }
 
   private unfold(element: HTMLElement): void {
@@ -526,6 +576,19 @@ export class FormCardListComponent implements OnInit, OnDestroy {
 function showView(slot: CardSlot, view: FormCardView): void {
   if (view.shown) slot.view.set(view);
   slot.shown.set(view.shown);
+}
+
+/** A list item as the drawing gives it. */
+function drawingItem(item: ListItem): DrawingItem {
+  return item.gap ? { key: item.key, gap: true, ...item.state() } : { key: item.key, gap: false };
+}
+
+/**
+ * Marks a drawn card hidden or shown. Set here, not bound on the card: a binding on the card's
+ * element is the list's to check, and every change of one card would check every drawn card.
+ */
+function markHidden(element: HTMLElement, hidden: boolean): void {
+  element.classList.toggle('card-hidden', hidden);
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
