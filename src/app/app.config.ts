@@ -2,7 +2,7 @@
  * The composition root: binds every port to its browser adapter and creates the app-wide
  * services once, in the order they need each other (UtilityService, DbService, ApiService).
  */
-import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { Injector, inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import * as T from './app.tokens';
 import { ManifestAppUpdate } from './platform/app-update';
@@ -101,17 +101,21 @@ export const appConfig: ApplicationConfig = {
     { provide: T.FILE_OPENER, useFactory: () => new BrowserFileOpener(inject(T.FILE_SYSTEM)) },
     {
       provide: UtilityService,
-      useFactory: () =>
-        new UtilityService({
+      useFactory: () => {
+        // The device facts (a first read of local storage, and a new identifier on a new phone)
+        // are made when an upload first needs them, not while the first screen is being drawn.
+        const injector = inject(Injector);
+        return new UtilityService({
           toast: inject(T.TOAST),
           alert: inject(T.ALERT),
           position: inject(T.POSITION),
           appVersion: inject(T.APP_VERSION),
-          device: inject(T.DEVICE_FACTS),
+          device: () => injector.get(T.DEVICE_FACTS),
           network: inject(T.NETWORK_STATE),
           keyValue: inject(T.KEY_VALUE_STORE),
           clock: inject(T.CLOCK),
-        }),
+        });
+      },
     },
     {
       provide: DbService,

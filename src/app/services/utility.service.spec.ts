@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
 import { createHarness, type Harness } from '../../testing/app-harness';
-import { LOCATION_ERROR_MESSAGE } from './utility.service';
+import { fakeDeviceFacts, type DeviceFacts } from '../platform/device';
+import { LOCATION_ERROR_MESSAGE, UtilityService } from './utility.service';
 
 describe('fetchGeoCoordinate', () => {
   it('keeps a found position and settles with it', async () => {
@@ -108,6 +109,23 @@ describe('UtilityService state', () => {
     await flushMicrotasks();
     expect(await h.keyValue.get('currentAppVersion')).toBe('8.0.173');
     expect(h.utility.releaseLog).toHaveLength(4);
+  });
+
+  it('asks for the device facts at their first read, once, and gives the same facts every time', () => {
+    const h = createHarness();
+    let asked = 0;
+    const facts = fakeDeviceFacts({ uuid: 'made-at-first-read' });
+    const device = (): DeviceFacts => {
+      asked++;
+      return facts;
+    };
+    const utility = new UtilityService({ toast: h.toasts, alert: h.alerts, position: h.position, appVersion: h.appVersion, device, network: h.network, keyValue: h.keyValue });
+    expect(asked).toBe(0);
+    expect(utility.device).toBe(facts);
+    expect(utility.device.uuid).toBe('made-at-first-read');
+    expect(asked).toBe(1);
+    // Facts given as they are are kept as they are.
+    expect(h.utility.device.uuid).toBe(fakeDeviceFacts().uuid);
   });
 
   it.each([

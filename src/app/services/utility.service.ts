@@ -89,7 +89,8 @@ export interface UtilityServicePorts {
   alert: AlertPort;
   position: PositionPort;
   appVersion: AppVersionPort;
-  device: DeviceFacts;
+  /** The device facts, or how to get them: asked for at their first read, not at the start. */
+  device: DeviceFacts | (() => DeviceFacts);
   network: NetworkState;
   keyValue: KeyValueStore;
   /** The built-in information modules, in their fixed order. */
@@ -131,17 +132,22 @@ export class UtilityService {
   globalAppVersion: string | undefined = undefined;
   clientConfig: ClientConfig | undefined = undefined;
   globalSelectedLanguage: SelectedLanguage | undefined = undefined;
-  readonly device: DeviceFacts;
+  private deviceFacts: DeviceFacts | undefined = undefined;
   readonly _network: NetworkState;
 
   private readonly clock: Clock;
 
   constructor(private readonly ports: UtilityServicePorts) {
     this.clock = ports.clock ?? new SystemClock();
-    this.device = ports.device;
     this._network = ports.network;
     this.globalInformationList = (ports.informationList ?? []).map((entry) => ({ ...entry }));
     this.addReleaseLog();
+  }
+
+  /** The device facts, got once at their first read (a new phone's identifier is made then). */
+  get device(): DeviceFacts {
+    const { device } = this.ports;
+    return (this.deviceFacts ??= typeof device === 'function' ? device() : device);
   }
 
   showToastMessage(message: string, durationMs: number, position: ToastPosition): void {
