@@ -3,7 +3,7 @@
  * three choice lists and the note. Every change goes to the session, which filters, stores and
  * re-evaluates; a text or telephone input then shows the answer as the session kept it.
  */
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, ElementRef, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -203,7 +203,7 @@ let choiceGroups = 0;
           <form-card-label class="list-header" [id]="choiceName + '-label'" [style.font-size.px]="c.radioHeaderPx ?? null" [label]="c.label" [requiredMark]="c.requiredMark" />
           @for (o of c.options; track o.key) {
             <label class="choice-row">
-              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
+              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" />
               <span class="choice-text">{{ o.text }}</span>
             </label>
           }
@@ -256,6 +256,19 @@ export class EntryControlComponent {
   readonly choiceName = `choice-${++choiceGroups}`;
   readonly card = input.required<ControlCardView>();
   readonly session = input.required<AnswerHandlers>();
+
+  constructor() {
+    // A choice is taken by a listener of the control's own, not by one of its template: a
+    // template's listener marks every view from this card up to the app's root to be checked
+    // again, so each choice would also run the app's, the screen's, the list's and the screens'
+    // under the form. What a choice changes comes back as the card's new view (an input), which
+    // checks the cards it changed alone.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    host.addEventListener('change', (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.type === 'radio' && target.name === this.choiceName) this.chosen(event);
+    });
+  }
 
   /** The answer as the text an input shows. */
   readonly text = computed(() => {
