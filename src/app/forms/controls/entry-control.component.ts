@@ -3,7 +3,7 @@
  * three choice lists and the note. Every change goes to the session, which filters, stores and
  * re-evaluates; a text or telephone input then shows the answer as the session kept it.
  */
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, ElementRef, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -128,7 +128,7 @@ let choiceGroups = 0;
       @case ('textInput') {
         <form-card-label class="label-row" [label]="c.label" [requiredMark]="c.requiredMark" />
         <ion-item lines="none" class="field-row">
-          <ion-input type="text" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled" (ionInput)="typed($event)"></ion-input>
+          <ion-input type="text" fill="outline" [attr.aria-label]="c.label" [attr.aria-required]="c.required || null" [value]="text()" [disabled]="c.disabled"></ion-input>
         </ion-item>
       }
       @case ('phoneInput') {
@@ -143,7 +143,6 @@ let choiceGroups = 0;
             [attr.aria-required]="c.required || null"
             [value]="text()"
             [disabled]="c.disabled"
-            (ionInput)="typed($event)"
           ></ion-input>
         </ion-item>
       }
@@ -158,14 +157,13 @@ let choiceGroups = 0;
             [cols]="20"
             [value]="text()"
             [disabled]="c.disabled"
-            (ionInput)="changed($event.detail.value ?? '')"
           ></ion-textarea>
         </ion-item>
       }
       @case ('numberInput') {
         @if (c.unitOptions; as units) {
           <ion-list class="unit-list">
-            <ion-radio-group [value]="c.unit" (ionChange)="unit($event.detail.value)">
+            <ion-radio-group [value]="c.unit">
               @for (u of units; track $index) {
                 <ion-item lines="none">
                   <ion-radio [value]="u" labelPlacement="end" justify="start" [disabled]="c.disabled">{{ u }}</ion-radio>
@@ -184,13 +182,12 @@ let choiceGroups = 0;
             [attr.aria-required]="c.required || null"
             [value]="text()"
             [disabled]="c.disabled"
-            (ionInput)="number($event.detail.value ?? '')"
           ></ion-input>
         </ion-item>
       }
       @case ('selectList') {
         <ion-item lines="full">
-          <ion-select interface="popover" [attr.aria-required]="c.required || null" [value]="c.value" [disabled]="c.disabled" (ionChange)="changed($event.detail.value)">
+          <ion-select interface="popover" [attr.aria-required]="c.required || null" [value]="c.value" [disabled]="c.disabled">
             <form-card-label slot="label" [label]="c.label" [requiredMark]="c.requiredMark" />
             @for (o of c.options; track o.key) {
               <ion-select-option [value]="o.key">{{ o.text }}</ion-select-option>
@@ -203,7 +200,7 @@ let choiceGroups = 0;
           <form-card-label class="list-header" [id]="choiceName + '-label'" [style.font-size.px]="c.radioHeaderPx ?? null" [label]="c.label" [requiredMark]="c.requiredMark" />
           @for (o of c.options; track o.key) {
             <label class="choice-row">
-              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" (change)="chosen($event)" />
+              <input type="radio" [name]="choiceName" [value]="o.key" [checked]="o.key === c.value" [disabled]="c.disabled" />
               <span class="choice-text">{{ o.text }}</span>
             </label>
           }
@@ -217,9 +214,9 @@ let choiceGroups = 0;
               <ion-checkbox
                 labelPlacement="start"
                 justify="space-between"
+                [attr.data-option]="o.key"
                 [checked]="o.ticked"
                 [disabled]="c.disabled"
-                (ionChange)="ticked(o.key, $event.detail.checked)"
                 >{{ o.text }}</ion-checkbox
               >
             </ion-item>
@@ -256,6 +253,18 @@ export class EntryControlComponent {
   readonly choiceName = `choice-${++choiceGroups}`;
   readonly card = input.required<ControlCardView>();
   readonly session = input.required<AnswerHandlers>();
+
+  constructor() {
+    // The control's answers are taken by listeners of its own, not by its template's: a
+    // template's listener marks every view from this card up to the app's root to be checked
+    // again, so each answer would also run the app's, the screen's, the list's and the stacked
+    // screens' templates. What an answer changes comes back as the cards' new views (an input),
+    // which check the cards it changed alone.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    host.addEventListener('change', (event) => this.choiceChanged(event));
+    host.addEventListener('ionInput', (event) => this.entered(event as CustomEvent<{ value?: string | null }>));
+    host.addEventListener('ionChange', (event) => this.picked(event as CustomEvent<{ value?: unknown; checked?: boolean }>));
+  }
 
   /** The answer as the text an input shows. */
   readonly text = computed(() => {
@@ -294,9 +303,29 @@ export class EntryControlComponent {
     this.changed(value);
   }
 
-  /** An option was chosen: the browser reports a change only, never a press of the chosen one. */
-  chosen(event: Event): void {
-    this.changed((event.target as HTMLInputElement).value);
+  /** An option of this card's choice was chosen: the browser reports a change only, never a press of the chosen one. */
+  private choiceChanged(event: Event): void {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.type === 'radio' && target.name === this.choiceName) this.changed(target.value);
+  }
+
+  /** Text entered in the card's input or text area (not in a nested control's). */
+  private entered(event: CustomEvent<{ value?: string | null }>): void {
+    const tag = (event.target as Element | null)?.tagName;
+    if (tag !== 'ION-INPUT' && tag !== 'ION-TEXTAREA') return;
+    const kind = this.card().kind;
+    if (kind === 'numberInput') this.number(event.detail?.value ?? '');
+    else if (kind === 'textArea') this.changed(event.detail?.value ?? '');
+    else this.typed(event);
+  }
+
+  /** An option of the list, a box ticked or a number's unit. An input's own change (on leaving it) is no answer. */
+  private picked(event: CustomEvent<{ value?: unknown; checked?: boolean }>): void {
+    const target = event.target as HTMLElement | null;
+    const option = target?.dataset['option'];
+    if (target?.tagName === 'ION-SELECT') this.changed(event.detail.value as AnswerValue);
+    else if (target?.tagName === 'ION-RADIO-GROUP') this.unit(event.detail.value);
+    else if (target?.tagName === 'ION-CHECKBOX' && option !== undefined) this.ticked(option, event.detail.checked === true);
   }
 
   unit(value: unknown): void {
